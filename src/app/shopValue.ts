@@ -1,0 +1,24 @@
+/** Any value a JSON reply can hold. */
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/**
+ * What the shop-information service last sent for one member, as it came;
+ * `undefined` when the reply lacked the member.
+ */
+export type ShopValue = JsonValue | undefined;
+
+/**
+ * Screens fall back to a build setting while a shop value is blank: the empty
+ * text, the number 0, false, or a list that writes out as the empty text.
+ * A missing value and null are not blank.
+ */
+export function isBlank(value: ShopValue): boolean {
+  if (Array.isArray(value)) return String(value) === '';
+  return value === '' || value === 0 || value === false;
+}
+
+/** The shop value unless it is blank, else the build setting. */
+export function shopValueOr<T>(value: ShopValue, fallback: T): ShopValue | T {
+  return isBlank(value) ? fallback : value;
+}

@@ -1,0 +1,6 @@
+import { View } from 'react-native';
+
+// Drawn by a later change; an empty screen until then.
+export function OrderNowScreen() {
+  return <View />;
+}
