@@ -5,14 +5,14 @@ import { register } from 'tsx/cjs/api';
 // as well, so they are required once the TypeScript loader is in place.
 register();
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { readBuildSettings } =
+const { readBuildEnvironment } =
   require('./src/config/buildEnv') as typeof import('./src/config/buildEnv');
 const { manifest } = require('./src/config/manifest') as typeof import('./src/config/manifest');
 
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // The one place that reads the build machine's environment.
-const build = readBuildSettings(process.env);
+const { settings: build } = readBuildEnvironment(process.env);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -8,7 +8,9 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
-    expoConfig: { extra: { build: require('../src/config/buildEnv').readBuildSettings({}) } },
+    expoConfig: {
+      extra: { build: require('../src/config/buildEnv').readBuildEnvironment({}).settings },
+    },
   },
 }));
 // The debug and error logs become mocks that tests can read.

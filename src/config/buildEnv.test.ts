@@ -1,4 +1,6 @@
-import { readBuildSettings } from './buildEnv';
+import { readBuildEnvironment } from './buildEnv';
+
+const readBuildSettings = (env: Record<string, string>) => readBuildEnvironment(env).settings;
 
 it('builds the local shop when nothing is set', () => {
   expect(readBuildSettings({})).toEqual({
@@ -10,7 +12,10 @@ it('builds the local shop when nothing is set', () => {
     native: true,
     status: 1,
     app_name: ' Velmoras',
+    mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    pushEnabled: false,
   });
+  expect(readBuildEnvironment({}).native).toEqual({ appId: 'com.velmoras.app' });
 });
 
 it('takes each setting from its variable', () => {
@@ -34,7 +39,18 @@ it('takes each setting from its variable', () => {
     native: false,
     status: 2,
     app_name: 'Other',
+    mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    pushEnabled: false,
   });
+});
+
+it('builds push in only with both Firebase files', () => {
+  const files = { GOOGLE_SERVICES_JSON: 'shop/google-services.json' };
+  expect(readBuildSettings(files).pushEnabled).toBe(false);
+  expect(
+    readBuildSettings({ ...files, GOOGLE_SERVICE_INFO_PLIST: 'shop/GoogleService-Info.plist' })
+      .pushEnabled,
+  ).toBe(true);
 });
 
 it.each([
@@ -47,6 +63,8 @@ it.each([
   ['BRANCHES_NUMBER', '-1'],
   ['STATUS_FIELD', '1.5'],
   ['NATIVE_MENU', 'yes'],
+  ['APP_ID', 'velmoras'],
+  ['MAP_TILE_URL', 'https://tiles.example/tile.png'],
 ])('stops the build on %s=%s, naming the variable', (name, value) => {
   expect(() => readBuildSettings({ [name]: value })).toThrow(new RegExp(`\\b${name}: `));
 });

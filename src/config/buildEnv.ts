@@ -56,6 +56,24 @@ const buildEnvSchema = z.object({
   NATIVE_MENU: flag.default(true),
   STATUS_FIELD: wholeNumber.default(1),
   APP_NAME: z.string().default(' Velmoras'),
+  APP_ID: z
+    .string()
+    .regex(
+      /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
+      'must be a reverse-domain id like com.shop.app',
+    )
+    .default('com.velmoras.app'),
+  MAP_TILE_URL: z
+    .string()
+    .regex(
+      /^https?:\/\/[^\s]*\{z\}[^\s]*\{x\}[^\s]*\{y\}/,
+      'must be an http(s) address with {z}, {x} and {y}',
+    )
+    .default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  GOOGLE_MAPS_ANDROID_API_KEY: z.string().optional(),
+  GOOGLE_MAPS_IOS_API_KEY: z.string().optional(),
+  GOOGLE_SERVICES_JSON: z.string().optional(),
+  GOOGLE_SERVICE_INFO_PLIST: z.string().optional(),
 });
 
 export type BuildEnv = z.infer<typeof buildEnvSchema>;
@@ -70,12 +88,31 @@ export interface BuildSettings {
   readonly native: boolean;
   readonly status: number;
   readonly app_name: string;
+  /** Web build only: the map tile source, with {z}, {x} and {y}. */
+  readonly mapTileUrl: string;
+  /** Push is built in only when the shop supplied both Firebase files. */
+  readonly pushEnabled: boolean;
+}
+
+/** Values only the native project needs; they are never compiled into the app's code. */
+export interface NativeBuildSettings {
+  readonly appId: string;
+  readonly googleMapsAndroidApiKey?: string;
+  readonly googleMapsIosApiKey?: string;
+  /** Paths of the shop's Firebase files. */
+  readonly googleServicesJson?: string;
+  readonly googleServiceInfoPlist?: string;
+}
+
+export interface BuildEnvironment {
+  readonly settings: BuildSettings;
+  readonly native: NativeBuildSettings;
 }
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
 /** Reads and checks the build environment; throws one message naming every unusable variable. */
-export function readBuildSettings(env: Environment): BuildSettings {
+export function readBuildEnvironment(env: Environment): BuildEnvironment {
   const present = Object.fromEntries(
     Object.keys(buildEnvSchema.shape).flatMap((name) =>
       env[name] === undefined || env[name] === '' ? [] : [[name, env[name]]],
@@ -88,13 +125,24 @@ export function readBuildSettings(env: Environment): BuildSettings {
   }
   const values = parsed.data;
   return {
-    shopId: values.SHOP_ID,
-    shopInfoUrl: values.SHOP_INFO_URL,
-    orderMailUrl: values.ORDER_MAIL_URL,
-    link_send_as_sms: values.SHOP_HOME_URL,
-    branches_number: values.BRANCHES_NUMBER,
-    native: values.NATIVE_MENU,
-    status: values.STATUS_FIELD,
-    app_name: values.APP_NAME,
+    settings: {
+      shopId: values.SHOP_ID,
+      shopInfoUrl: values.SHOP_INFO_URL,
+      orderMailUrl: values.ORDER_MAIL_URL,
+      link_send_as_sms: values.SHOP_HOME_URL,
+      branches_number: values.BRANCHES_NUMBER,
+      native: values.NATIVE_MENU,
+      status: values.STATUS_FIELD,
+      app_name: values.APP_NAME,
+      mapTileUrl: values.MAP_TILE_URL,
+      pushEnabled: Boolean(values.GOOGLE_SERVICES_JSON && values.GOOGLE_SERVICE_INFO_PLIST),
+    },
+    native: {
+      appId: values.APP_ID,
+      googleMapsAndroidApiKey: values.GOOGLE_MAPS_ANDROID_API_KEY,
+      googleMapsIosApiKey: values.GOOGLE_MAPS_IOS_API_KEY,
+      googleServicesJson: values.GOOGLE_SERVICES_JSON,
+      googleServiceInfoPlist: values.GOOGLE_SERVICE_INFO_PLIST,
+    },
   };
 }

@@ -20,3 +20,5 @@ export const native = build.native;
 export const status = build.status;
 export const app_name = build.app_name;
 export const link_send_as_sms = build.link_send_as_sms;
+export const mapTileUrl = build.mapTileUrl;
+export const pushEnabled = build.pushEnabled;
