@@ -1,0 +1,138 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startOrderMailService } from '../services/orderMail';
+import { startShopInfoService } from '../services/shopInfo';
+import type { RunningService } from '../services/server';
+import { findChromium } from './chromium';
+import { contentTypeOf, serveStatic, type StaticSite } from './staticServer';
+import { webBuild, type BuildVariables } from './webBuild';
+
+export const viewport = { width: 390, height: 844 };
+
+export interface OpenOptions {
+  /** Build variables on top of the services' addresses, e.g. { BRANCHES_NUMBER: '2' }. */
+  readonly build?: BuildVariables;
+  /** Start with the browser offline: the page itself still loads, from the build folder. */
+  readonly offline?: boolean;
+}
+
+export interface OpenedPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Uncaught errors of the page's scripts. */
+  readonly pageErrors: Error[];
+}
+
+export interface AppHarness {
+  readonly shopInfo: RunningService;
+  readonly orderMail: RunningService;
+  readonly outboxDir: string;
+  /** A fresh browser context on the web app built with the given variables. */
+  open(options?: OpenOptions): Promise<OpenedPage>;
+  close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (address === null || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+// The app's service addresses are compiled into the build, so every harness of a run
+// puts the services on the same two ports (chosen once, by the run's set-up).
+async function servicePorts(): Promise<{ shopInfo: number; orderMail: number }> {
+  process.env.E2E_SHOP_INFO_PORT ??= String(await freePort());
+  process.env.E2E_ORDER_MAIL_PORT ??= String(await freePort());
+  return {
+    shopInfo: Number(process.env.E2E_SHOP_INFO_PORT),
+    orderMail: Number(process.env.E2E_ORDER_MAIL_PORT),
+  };
+}
+
+export async function serviceBuildVariables(): Promise<BuildVariables> {
+  const ports = await servicePorts();
+  return {
+    SHOP_INFO_URL: `http://127.0.0.1:${ports.shopInfo}`,
+    ORDER_MAIL_URL: `http://127.0.0.1:${ports.orderMail}`,
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+const quiet = () => {};
+
+/** The local services on the run's ports, a browser, and the web app served from its build. */
+export async function startApp(): Promise<AppHarness> {
+  const ports = await servicePorts();
+  const outboxDir = await mkdtemp(path.join(tmpdir(), 'tamble-outbox-'));
+  const mailFrom = 'orders@velmoras.example';
+  const orderMail = await startOrderMailService({
+    port: ports.orderMail,
+    outboxDir,
+    mailFrom,
+    log: quiet,
+  });
+  const shopInfo = await startShopInfoService({ port: ports.shopInfo, outboxDir, log: quiet });
+  const browser = await launchChromium();
+  const sites = new Map<string, Promise<StaticSite>>();
+  const contexts: BrowserContext[] = [];
+
+  const siteFor = async (build: BuildVariables) => {
+    const variables = { ...(await serviceBuildVariables()), ...build };
+    const key = JSON.stringify(variables);
+    if (!sites.has(key)) sites.set(key, webBuild(variables).then(serveStatic));
+    return { site: await sites.get(key)!, dir: await webBuild(variables) };
+  };
+
+  return {
+    shopInfo,
+    orderMail,
+    outboxDir,
+    async open({ build = {}, offline = false } = {}) {
+      const { site, dir } = await siteFor(build);
+      const context = await browser.newContext({ viewport });
+      contexts.push(context);
+      const page = await context.newPage();
+      const pageErrors: Error[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error));
+      if (offline) {
+        // An offline browser loads nothing, so the app's own files come from the build folder.
+        await context.route(`${site.url}/**`, async (route) => {
+          const urlPath = new URL(route.request().url()).pathname;
+          const file = path.join(dir, urlPath === '/' ? 'index.html' : urlPath);
+          await route.fulfill({ body: await readFile(file), contentType: contentTypeOf(file) });
+        });
+        await context.setOffline(true);
+      }
+      await page.goto(site.url);
+      return { page, context, pageErrors };
+    },
+    async close() {
+      await Promise.all(contexts.map((context) => context.close()));
+      await browser.close();
+      await Promise.all([...sites.values()].map(async (site) => (await site).close()));
+      await Promise.all([shopInfo.close(), orderMail.close()]);
+      await rm(outboxDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+
+const projectRoot = path.resolve(__dirname, '..');
+export type BuildVariables = Readonly<Record<string, string>>;
+
+/** Where the builds of one test run go; the run's set-up empties it first. */
+export const buildsDir = path.join(__dirname, '.build');
+
+/**
+ * The web app exported with these build variables, into a folder of its own. Within
+ * one run the sources do not change, so a build for the same variables is reused.
+ */
+export async function webBuild(variables: BuildVariables): Promise<string> {
+  const key = JSON.stringify(Object.entries(variables).sort(([a], [b]) => a.localeCompare(b)));
+  const outDir = path.join(buildsDir, createHash('sha256').update(key).digest('hex').slice(0, 16));
+  if (!existsSync(path.join(outDir, 'index.html'))) {
+    await rm(outDir, { recursive: true, force: true });
+    await exportWeb(variables, outDir);
+  }
+  return outDir;
+}
+
+function exportWeb(variables: BuildVariables, outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+      cwd: projectRoot,
+      env: { ...process.env, ...variables, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`The web build failed:\n${output}`)),
+    );
+  });
+}

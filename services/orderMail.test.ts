@@ -1,0 +1,262 @@
+import { promises as fs } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { SMTPServer, type SMTPServerEnvelope } from 'smtp-server';
+
+import { maxReceiptBytes, orderMailPath, startOrderMailService } from './orderMail';
+import { listMessages, parseMessage, readMessage } from './outbox';
+import type { RunningService } from './server';
+
+const mailFrom = 'orders@velmoras.example';
+const receipt =
+  '<!DOCTYPE html>\n            <html lang="en">\n            <body>\n' +
+  '<div style="float: right; color: green;">£4.50 </div>\n            </body>\n            </html>';
+const order = {
+  EmailFromName: ' Velmoras Email Confirmation',
+  Email: 'jo.bloggs@example.com',
+  OrderList: receipt,
+};
+
+const temporaryFolders: string[] = [];
+async function temporaryFolder(): Promise<string> {
+  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'order-mail-'));
+  temporaryFolders.push(folder);
+  return folder;
+}
+afterAll(() =>
+  Promise.all(temporaryFolders.map((folder) => fs.rm(folder, { recursive: true, force: true }))),
+);
+
+const json = 'application/json';
+
+/** The PUT exactly as the app sends it: compact JSON, "£" as itself. */
+const sendOrder = (service: RunningService, body: unknown = order, contentType = json) =>
+  fetch(`${service.url}${orderMailPath}`, {
+    method: 'PUT',
+    headers: { Accept: json, 'Content-Type': contentType },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+describe('order mail into the outbox', () => {
+  let outboxDir: string;
+  let service: RunningService;
+  const logLines: string[] = [];
+
+  beforeEach(async () => {
+    outboxDir = await temporaryFolder();
+    logLines.length = 0;
+    service = await startOrderMailService({
+      port: 0,
+      outboxDir,
+      mailFrom,
+      log: (line) => logLines.push(line),
+    });
+  });
+  afterEach(() => service.close());
+
+  it('writes an accepted order as a mail to the customer with the receipt as its HTML', async () => {
+    const response = await sendOrder(service);
+
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ ResultCode: 0 });
+    const [entry] = await listMessages(outboxDir);
+    const message = await readMessage(outboxDir, entry?.id ?? '');
+    expect(message?.html).toBe(receipt);
+    const raw = await fs.readFile(path.join(outboxDir, `${entry?.id}.eml`), 'utf8');
+    expect(raw).toMatch(/^From: Velmoras Email Confirmation <orders@velmoras\.example>\r$/m);
+    expect(raw).toMatch(/^To: jo\.bloggs@example\.com\r$/m);
+    expect(raw).toMatch(/^Subject: Your order from Velmoras\r$/m);
+    expect(await fs.readdir(outboxDir)).toEqual([`${entry?.id}.eml`]);
+  });
+
+  it('logs the request but neither the address nor the receipt', async () => {
+    await sendOrder(service);
+    expect(logLines).toEqual([expect.stringMatching(/^PUT \/api\/GetMorlunTest_Email 200 /)]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a key missing', { EmailFromName: order.EmailFromName, Email: order.Email }, json],
+    ['an extra key', { ...order, Bcc: 'someone@example.com' }, json],
+    ['a number for a text', { ...order, OrderList: 12 }, json],
+    ['null for the address', { ...order, Email: null }, json],
+    ['no JSON', '{"EmailFromName":', json],
+    ['a list', [order], json],
+    ['an empty receipt', { ...order, OrderList: '  ' }, json],
+    [
+      'a line break in the sender name',
+      { ...order, EmailFromName: 'Velmoras\r\nBcc: x@y.example' },
+      json,
+    ],
+    ['an address without a domain', { ...order, Email: 'jo@localhost' }, json],
+    [
+      'an address with a header after it',
+      { ...order, Email: 'jo@example.com\r\nBcc: x@y.example' },
+      json,
+    ],
+    ['two addresses', { ...order, Email: 'jo@example.com, x@y.example' }, json],
+    ['an address with a display name', { ...order, Email: 'Jo <jo@example.com>' }, json],
+    ['an address with a space in it', { ...order, Email: 'jo bloggs@example.com' }, json],
+    ['a form instead of JSON', 'Email=jo%40example.com', 'application/x-www-form-urlencoded'],
+  ])('refuses %s with a 4xx, a non-zero ResultCode and no mail', async (_, body, type) => {
+    const response = await sendOrder(service, body, type);
+
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+    const answer = await response.json();
+    expect(answer).toEqual({ ResultCode: expect.any(Number), Message: expect.any(String) });
+    expect(answer.ResultCode).not.toBe(0);
+    expect(await fs.readdir(outboxDir)).toEqual([]);
+  });
+
+  it('takes a receipt at the size limit and refuses one a byte over it', async () => {
+    const atLimit = '<p>' + 'x'.repeat(maxReceiptBytes - 3);
+    expect((await sendOrder(service, { ...order, OrderList: atLimit })).status).toBe(200);
+
+    const over = await sendOrder(service, { ...order, OrderList: `${atLimit}x` });
+    expect(over.status).toBe(413);
+    expect((await over.json()).ResultCode).not.toBe(0);
+
+    const hugeBody = await sendOrder(service, {
+      ...order,
+      OrderList: 'x'.repeat(5 * maxReceiptBytes),
+    });
+    expect(hugeBody.status).toBe(413);
+    expect((await hugeBody.json()).ResultCode).not.toBe(0);
+    expect(await fs.readdir(outboxDir)).toHaveLength(1);
+  });
+
+  it("answers the web build's CORS preflight for the PUT", async () => {
+    const preflight = await fetch(`${service.url}${orderMailPath}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+  });
+
+  it('gives a chosen reply in place of sending, and can be told so at start', async () => {
+    await service.close();
+    service = await startOrderMailService({
+      port: 0,
+      outboxDir,
+      mailFrom,
+      log: () => undefined,
+      misbehave: { kind: 'reply', body: { ResultCode: 1 } },
+    });
+    expect(await (await sendOrder(service)).json()).toEqual({ ResultCode: 1 });
+    service.misbehave({ kind: 'jsonError' });
+    const failed = await sendOrder(service);
+    expect(failed.status).toBe(500);
+    expect((await failed.json()).ResultCode).not.toBe(0);
+    expect(await fs.readdir(outboxDir)).toEqual([]);
+  });
+});
+
+it('answers an order it cannot write to disk with a 5xx and a non-zero ResultCode', async () => {
+  const notAFolder = path.join(await temporaryFolder(), 'outbox');
+  await fs.writeFile(notAFolder, '');
+  const logLines: string[] = [];
+  const service = await startOrderMailService({
+    port: 0,
+    outboxDir: notAFolder,
+    mailFrom,
+    log: (line) => logLines.push(line),
+  });
+  try {
+    const response = await sendOrder(service);
+    expect(response.status).toBe(500);
+    expect((await response.json()).ResultCode).not.toBe(0);
+    expect(logLines.join('\n')).not.toContain(order.Email);
+  } finally {
+    await service.close();
+  }
+});
+
+describe('order mail over SMTP', () => {
+  type Refusal = 'none' | 'recipient' | 'message';
+  let refusal: Refusal = 'none';
+  const received: { envelope: SMTPServerEnvelope; raw: string }[] = [];
+  const refuse = (code: number, text: string) =>
+    Object.assign(new Error(text), { responseCode: code });
+
+  const smtp = new SMTPServer({
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    logger: false,
+    onRcptTo(address, _session, callback) {
+      callback(refusal === 'recipient' ? refuse(550, `No mailbox ${address.address}`) : null);
+    },
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        if (refusal === 'message') {
+          callback(refuse(554, 'Message refused'));
+          return;
+        }
+        received.push({ envelope: session.envelope, raw: Buffer.concat(chunks).toString('utf8') });
+        callback();
+      });
+    },
+  });
+
+  let outboxDir: string;
+  let service: RunningService;
+  const logLines: string[] = [];
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    const { port } = smtp.server.address() as AddressInfo;
+    outboxDir = await temporaryFolder();
+    service = await startOrderMailService({
+      port: 0,
+      outboxDir,
+      mailFrom,
+      smtpUrl: `smtp://127.0.0.1:${port}`,
+      log: (line) => logLines.push(line),
+    });
+  });
+  afterAll(async () => {
+    await service.close();
+    await new Promise<void>((resolve) => smtp.close(resolve));
+  });
+  beforeEach(() => {
+    received.length = 0;
+    logLines.length = 0;
+  });
+
+  it('hands the mail to the SMTP server, with the receipt as its HTML part, before answering 0', async () => {
+    refusal = 'none';
+    const response = await sendOrder(service);
+
+    expect(await response.json()).toEqual({ ResultCode: 0 });
+    expect(received).toHaveLength(1);
+    const [mail] = received;
+    expect(mail?.envelope.mailFrom).toMatchObject({ address: mailFrom });
+    expect(mail?.envelope.rcptTo).toEqual([expect.objectContaining({ address: order.Email })]);
+    expect(parseMessage(mail?.raw ?? '')).toEqual({
+      subject: 'Your order from Velmoras',
+      html: receipt,
+    });
+    expect(await fs.readdir(outboxDir)).toEqual([]);
+  });
+
+  it.each<Refusal>(['recipient', 'message'])(
+    'claims nothing sent when the server refuses the %s',
+    async (which) => {
+      refusal = which;
+      const response = await sendOrder(service);
+
+      expect(response.status).toBeGreaterThanOrEqual(500);
+      expect((await response.json()).ResultCode).not.toBe(0);
+      expect(received).toEqual([]);
+      expect(logLines.join('\n')).not.toContain(order.Email);
+    },
+  );
+});

@@ -1,0 +1,139 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import type { Misbehaviour } from './misbehave';
+
+/** One request as it reached the service, for tests to look at. */
+export interface RecordedRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  /** The body as text; empty when there was none or it was refused before being read. */
+  body: string;
+}
+
+export interface ServiceOptions {
+  readonly host?: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  /** Receives one line per request; never anything from a request's body. */
+  readonly log?: (line: string) => void;
+  readonly misbehave?: Misbehaviour;
+  /** Keep every request in `requests` (the default); a long-running service turns it off. */
+  readonly record?: boolean;
+}
+
+export interface RunningService {
+  /** Base address, e.g. http://127.0.0.1:8080 (a wildcard host is shown as 127.0.0.1). */
+  readonly url: string;
+  readonly port: number;
+  /** Every request received so far, oldest first, unless recording was turned off. */
+  readonly requests: readonly RecordedRequest[];
+  /** Changes the misbehaviour from the next request on; undefined restores normal answers. */
+  misbehave(next?: Misbehaviour): void;
+  close(): Promise<void>;
+}
+
+export interface ServiceApp {
+  readonly app: FastifyInstance;
+  readonly requests: RecordedRequest[];
+  /** The misbehaviour in force, read by the routes on each request. */
+  readonly mode: { current: Misbehaviour | undefined };
+  /** Aborted when the service closes, so that delayed answers give up. */
+  readonly closing: AbortController;
+}
+
+export const defaultHost = '127.0.0.1';
+
+export const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
+
+const crossOriginApi = {
+  origin: '*',
+  methods: ['GET', 'HEAD', 'POST', 'PUT'],
+  allowedHeaders: ['Content-Type', 'Accept'],
+  maxAge: 600,
+};
+
+export function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+/**
+ * A fastify instance with what both services share: bodies read as text whatever their
+ * content type (each route decides what it accepts), requests recorded, one log line per
+ * request, and CORS for the web build on `apiPaths` only.
+ */
+export async function createServiceApp(
+  options: ServiceOptions & { readonly bodyLimit: number; readonly apiPaths: readonly string[] },
+): Promise<ServiceApp> {
+  const log = options.log ?? console.log;
+  const requests: RecordedRequest[] = [];
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit,
+    // A hanging misbehaviour must not keep close() waiting.
+    forceCloseConnections: true,
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  if (options.record ?? true) {
+    const recorded = new WeakMap<object, RecordedRequest>();
+    app.addHook('onRequest', async (request) => {
+      const { method, url, headers } = request;
+      const record = { method, url, headers, body: '' };
+      recorded.set(request, record);
+      requests.push(record);
+    });
+    app.addHook('preHandler', async (request) => {
+      const record = recorded.get(request);
+      if (record && typeof request.body === 'string') record.body = request.body;
+    });
+  }
+  app.addHook('onResponse', async (request, reply) => {
+    log(
+      `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+    );
+  });
+
+  await app.register(cors, {
+    delegator: async (request: FastifyRequest) =>
+      options.apiPaths.includes(pathOf(request.url)) ? crossOriginApi : { origin: false },
+  });
+
+  return { app, requests, mode: { current: options.misbehave }, closing: new AbortController() };
+}
+
+/** Starts listening (127.0.0.1 unless told otherwise) and hands back the test-facing handle. */
+export async function listen(
+  service: ServiceApp,
+  options: Pick<ServiceOptions, 'host' | 'port'>,
+): Promise<RunningService> {
+  const { app, requests, mode, closing } = service;
+  const host = options.host ?? defaultHost;
+  await app.listen({ host, port: options.port ?? 0 });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://${displayHost(host)}:${port}`,
+    port,
+    requests,
+    misbehave(next) {
+      mode.current = next;
+    },
+    async close() {
+      closing.abort();
+      await app.close();
+    },
+  };
+}
+
+/** The host to print or link to for a listening address; wildcards mean this machine. */
+export function displayHost(host: string): string {
+  if (isWildcard(host)) return defaultHost;
+  return host.includes(':') ? `[${host}]` : host;
+}

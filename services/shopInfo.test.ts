@@ -1,0 +1,295 @@
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Misbehaviour } from './misbehave';
+import { saveMessage } from './outbox';
+import type { RunningService } from './server';
+import { shopInfoPath, startShopInfoService } from './shopInfo';
+
+const appHeaders = { Accept: 'text/html', 'Content-Type': 'text/html' };
+
+/** A request exactly as written: fetch would tidy up `..` and would not let us set Host. */
+function rawRequest(
+  base: string,
+  options: { path: string; method?: string; headers?: http.OutgoingHttpHeaders; body?: string },
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        hostname,
+        port,
+        path: options.path,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+      },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+let outboxDir: string;
+let service: RunningService;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'outbox-'));
+  service = await startShopInfoService({
+    port: 0,
+    outboxDir,
+    publicUrl: 'http://10.0.2.2:8080',
+    log: (line) => logLines.push(line),
+  });
+});
+
+afterAll(async () => {
+  await service.close();
+  await fs.rm(outboxDir, { recursive: true, force: true });
+});
+
+afterEach(() => service.misbehave(undefined));
+
+const askForShop = (body = '{"id":"velmoras"}', init: RequestInit = {}) =>
+  fetch(`${service.url}${shopInfoPath}`, { method: 'POST', headers: appHeaders, body, ...init });
+
+describe('shop information', () => {
+  it("answers the app's request with the shop's details and a menu link on this service", async () => {
+    const response = await askForShop();
+
+    expect(response.status).toBe(200);
+    const shop = await response.json();
+    expect(Object.keys(shop).sort()).toEqual(
+      [
+        'About',
+        'Address',
+        'HomeLink',
+        'Latitude',
+        'Longitude',
+        'MenuLink',
+        'OpeningHours',
+        'Phone',
+        'ShopName',
+        'Status',
+        'Status2',
+      ].sort(),
+    );
+    expect(shop.ShopName).toBe('Velmoras');
+    expect(shop.MenuLink).toBe(`${service.url}/order`);
+    const received = service.requests.at(-1);
+    expect(received).toMatchObject({
+      method: 'POST',
+      url: shopInfoPath,
+      body: '{"id":"velmoras"}',
+    });
+    expect(received?.headers['content-type']).toBe('text/html');
+  });
+
+  it.each([
+    ['one of our names', `localhost:PORT`, 'http://localhost:PORT/order'],
+    ['a foreign name', 'evil.example', 'http://10.0.2.2:8080/order'],
+    ['our address on another port', '127.0.0.1:1', 'http://10.0.2.2:8080/order'],
+  ])('builds the menu link from a Host header naming %s only', async (_, host, link) => {
+    const port = String(service.port);
+    const response = await rawRequest(service.url, {
+      path: shopInfoPath,
+      method: 'POST',
+      headers: { ...appHeaders, Host: host.replace('PORT', port) },
+      body: '{"id":"velmoras"}',
+    });
+    expect(JSON.parse(response.body).MenuLink).toBe(link.replace('PORT', port));
+  });
+
+  it.each([
+    ['not JSON', 'id=velmoras', 400],
+    ['empty', '', 400],
+    ['JSON null', 'null', 400],
+    ['a list', '["velmoras"]', 400],
+    ['an id that is no text', '{"id":{"name":"velmoras"}}', 400],
+    ['an unknown id', '{"id":"elsewhere"}', 404],
+    ['an id inherited by every object', '{"id":"constructor"}', 404],
+    ['a prototype id', '{"id":"__proto__"}', 404],
+  ])('refuses a body that is %s with a JSON error', async (_, body, status) => {
+    const response = await askForShop(body);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('refuses an oversized body with a JSON error', async () => {
+    const response = await askForShop(JSON.stringify({ id: 'velmoras', pad: 'x'.repeat(20_000) }));
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it("answers the web build's CORS preflight, and gives no CORS access to the outbox", async () => {
+    const preflight = await fetch(`${service.url}${shopInfoPath}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('Content-Type');
+
+    const outbox = await fetch(`${service.url}/outbox`, {
+      headers: { Origin: 'http://evil.example' },
+    });
+    expect(outbox.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('logs one line per request, without the body', async () => {
+    logLines.length = 0;
+    await askForShop('{"id":"velmoras","note":"private words"}');
+    expect(logLines).toEqual([expect.stringMatching(/^POST \/Apps\/getShopInfo\.php 200 /)]);
+  });
+});
+
+describe('misbehaviour', () => {
+  const within = (ms: number) => ({ signal: AbortSignal.timeout(ms) });
+
+  it.each<[string, Misbehaviour, (response: Promise<Response>) => Promise<void>]>([
+    [
+      'a delay, then the normal answer',
+      { kind: 'delay', ms: 150 },
+      async (response) => {
+        const started = Date.now();
+        expect((await (await response).json()).ShopName).toBe('Velmoras');
+        expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+      },
+    ],
+    [
+      'no answer at all',
+      { kind: 'hang' },
+      (response) => expect(response).rejects.toMatchObject({ name: 'TimeoutError' }),
+    ],
+    [
+      'a closed connection',
+      { kind: 'drop' },
+      (response) => expect(response).rejects.toThrow('fetch failed'),
+    ],
+    [
+      'an HTML error page',
+      { kind: 'htmlError' },
+      async (response) => {
+        const answer = await response;
+        expect(answer.status).toBe(500);
+        expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+        await expect(answer.json()).rejects.toMatchObject({ name: 'SyntaxError' });
+      },
+    ],
+    [
+      'null',
+      { kind: 'null' },
+      async (response) => expect(await (await response).json()).toBeNull(),
+    ],
+    [
+      'a JSON error',
+      { kind: 'jsonError' },
+      async (response) => {
+        const answer = await response;
+        expect(answer.status).toBe(500);
+        expect(await answer.json()).toEqual({ error: expect.any(String) });
+      },
+    ],
+    [
+      'a chosen reply',
+      { kind: 'delay', ms: 10, then: { kind: 'reply', body: { Status: '0' }, status: 503 } },
+      async (response) => {
+        const answer = await response;
+        expect(answer.status).toBe(503);
+        expect(await answer.json()).toEqual({ Status: '0' });
+      },
+    ],
+  ])('gives %s', async (_, misbehaviour, check) => {
+    service.misbehave(misbehaviour);
+    await check(askForShop(undefined, within(1000)));
+    expect(service.requests.at(-1)?.body).toBe('{"id":"velmoras"}');
+  });
+
+  it('answers normally again once the misbehaviour is taken back', async () => {
+    service.misbehave({ kind: 'null' });
+    service.misbehave(undefined);
+    expect((await (await askForShop()).json()).ShopName).toBe('Velmoras');
+  });
+});
+
+describe('demo web ordering page', () => {
+  it("shows the shop's menu and acknowledges an order placed from it", async () => {
+    const form = await fetch(`${service.url}/order`);
+    expect(form.headers.get('content-type')).toMatch(/^text\/html/);
+    const html = await form.text();
+    expect(html).toContain('<title>Velmoras – order online</title>');
+    expect(html).toContain('<h1 id="shop-name">Velmoras</h1>');
+
+    const placed = await (await fetch(`${service.url}/order?placed=1&dish-1=2&dish-4=1`)).text();
+    expect(placed).toContain('Thank you for your order');
+    expect(placed).toContain('£11.10');
+  });
+});
+
+describe('outbox page', () => {
+  const receipt = '<!DOCTYPE html>\n<p>Chips £2.50</p><script>alert(1)</script>';
+
+  beforeAll(async () => {
+    const mail = (subject: string) =>
+      Buffer.from(
+        `Subject: ${subject}\r\nContent-Type: text/html; charset=utf-8\r\n` +
+          `Content-Transfer-Encoding: base64\r\n\r\n${Buffer.from(receipt).toString('base64')}\r\n`,
+      );
+    await saveMessage(outboxDir, mail('middle'), new Date('2026-12-23T12:00:00.000Z'));
+    await saveMessage(outboxDir, mail('newest'), new Date('2026-12-23T12:00:00.001Z'));
+    await saveMessage(outboxDir, mail('oldest'), new Date('2026-01-02T09:30:00Z'));
+    await fs.writeFile(path.join(outboxDir, 'secret.eml'), 'not an order');
+  });
+
+  it('lists the messages newest first, each linking to its receipt', async () => {
+    const html = await (await fetch(`${service.url}/outbox`)).text();
+    const subjects = [...html.matchAll(/<a href="\/outbox\/[^"]+">([^<]*)<\/a>/g)].map(
+      (match) => match[1],
+    );
+    expect(subjects).toEqual(['newest', 'middle', 'oldest']);
+    expect(html).toContain('2026-01-02 09:30:00');
+  });
+
+  it('shows a receipt as sent, under a policy that lets none of its scripts run', async () => {
+    const listing = await (await fetch(`${service.url}/outbox`)).text();
+    const link = /href="(\/outbox\/[^"]+)"/.exec(listing)?.[1];
+    const response = await fetch(`${service.url}${link}`);
+
+    expect(await response.text()).toBe(receipt);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/default-src 'none'/);
+    expect(policy).not.toMatch(/script-src|unsafe-eval/);
+  });
+
+  it.each([
+    '/outbox/../package.json',
+    '/outbox/..%2F..%2Fpackage.json',
+    '/outbox/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/outbox/secret',
+    '/outbox/20261223-120000-000-0000000g',
+    '/outbox/20261223-120000-000-00000000',
+    '/outbox/20261223-120000-000-00000000.eml',
+  ])('names nothing for %s', async (requestPath) => {
+    const response = await rawRequest(service.url, { path: requestPath });
+    expect(response.status).toBe(404);
+    expect(response.body).not.toContain('not an order');
+    expect(response.body).not.toContain('"name"');
+  });
+});

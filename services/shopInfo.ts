@@ -1,0 +1,153 @@
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+
+import type { FastifyError } from 'fastify';
+
+import shopsFile from './data/shops.json';
+import { escapeHtml, lockedDownPolicy, page, sendHtml } from './html';
+import { actOut } from './misbehave';
+import { orderPage, orderPagePolicy } from './orderPage';
+import { listMessages, readMessage } from './outbox';
+import {
+  createServiceApp,
+  defaultHost,
+  displayHost,
+  isWildcard,
+  listen,
+  type RunningService,
+  type ServiceOptions,
+} from './server';
+
+export const shopInfoPath = '/Apps/getShopInfo.php';
+
+/** The shop whose demo ordering page this service serves at /order. */
+const localShopId = 'velmoras';
+
+type ShopRecord = Readonly<Record<string, unknown>>;
+const shops: Readonly<Record<string, ShopRecord>> = shopsFile;
+
+export interface ShopInfoOptions extends ServiceOptions {
+  /** The order-mail service's outbox, shown at /outbox. */
+  readonly outboxDir: string;
+  /**
+   * Base of the links this service hands out (MenuLink) for requests whose Host header is
+   * not one of this machine's addresses, e.g. http://10.0.2.2:8080 for an Android emulator.
+   */
+  readonly publicUrl?: string;
+}
+
+/** The id from the app's request body: JSON text of `{"id": …}` whatever the content type. */
+function shopIdOf(body: unknown): string | undefined {
+  if (typeof body !== 'string') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || !('id' in parsed)) return undefined;
+  const { id } = parsed;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
+}
+
+/** Every Host header value that names this service: its listening address(es) and port. */
+function ownHostHeaders(host: string, port: number): Set<string> {
+  const addresses = isWildcard(host)
+    ? Object.values(os.networkInterfaces())
+        .flatMap((list) => list ?? [])
+        .filter((address) => host === '::' || address.family === 'IPv4')
+        .map((address) => address.address)
+    : [host];
+  if (addresses.some((address) => address.startsWith('127.') || address === '::1')) {
+    addresses.push('localhost');
+  }
+  return new Set(
+    addresses.flatMap((address) => {
+      const name = (address.includes(':') ? `[${address}]` : address).toLowerCase();
+      return port === 80 ? [`${name}:${port}`, name] : [`${name}:${port}`];
+    }),
+  );
+}
+
+/**
+ * Serves the shop information the app asks for, the shop's demo web ordering page, and a
+ * read-only view of the order-mail outbox.
+ */
+export async function startShopInfoService(options: ShopInfoOptions): Promise<RunningService> {
+  const host = options.host ?? defaultHost;
+  const service = await createServiceApp({
+    ...options,
+    bodyLimit: 16 * 1024,
+    apiPaths: [shopInfoPath],
+  });
+  const { app, mode, closing } = service;
+
+  // A link the app will load: built from the Host header only when it names us, so a
+  // request can never make the app open a page elsewhere.
+  const linkBase = (hostHeader: string | undefined): string => {
+    const { port } = app.server.address() as AddressInfo;
+    const own = hostHeader?.toLowerCase();
+    if (own !== undefined && ownHostHeaders(host, port).has(own)) return `http://${own}`;
+    return options.publicUrl ?? `http://${displayHost(host)}:${port}`;
+  };
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 500;
+    return reply.code(status).send({ error: status < 500 ? error.message : 'Internal error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+
+  app.post(shopInfoPath, async (request, reply) => {
+    if (await actOut(mode.current, request, reply, { error: 'Internal error' }, closing.signal)) {
+      return reply;
+    }
+    const id = shopIdOf(request.body);
+    if (id === undefined) {
+      return reply
+        .code(400)
+        .send({ error: 'The body must be the JSON text of an object with the shop id' });
+    }
+    const shop = Object.hasOwn(shops, id) ? shops[id] : undefined;
+    if (shop === undefined) return reply.code(404).send({ error: 'Unknown shop id' });
+    const menuLink =
+      typeof shop.MenuLink === 'string' && shop.MenuLink.startsWith('/')
+        ? new URL(shop.MenuLink, linkBase(request.headers.host)).href
+        : shop.MenuLink;
+    return reply.send({ ...shop, MenuLink: menuLink });
+  });
+
+  app.get('/order', async (request, reply) => {
+    const shopName = String(shops[localShopId]?.ShopName ?? localShopId);
+    const query = request.query as Readonly<Record<string, unknown>>;
+    return sendHtml(reply, orderPage(shopName, query), orderPagePolicy);
+  });
+
+  app.get('/outbox', async (_request, reply) => {
+    const messages = await listMessages(options.outboxDir);
+    const rows = messages
+      .map(
+        ({ id, date, subject }) =>
+          `<tr><td>${date.toISOString().slice(0, 19).replace('T', ' ')}</td>` +
+          `<td><a href="/outbox/${id}">${escapeHtml(subject || '(no subject)')}</a></td></tr>`,
+      )
+      .join('\n');
+    const list =
+      messages.length === 0
+        ? '<p id="outbox-empty">No order mails yet.</p>'
+        : `<table>\n<thead><tr><th scope="col">Date (UTC)</th><th scope="col">Subject</th></tr></thead>\n<tbody>\n${rows}\n</tbody>\n</table>`;
+    const body = `<h1 id="outbox">Outbox</h1>\n<p>Order mails written by the order-mail service, newest first.</p>\n${list}`;
+    return sendHtml(reply, page('Outbox', body), lockedDownPolicy);
+  });
+
+  app.get<{ Params: { id: string } }>('/outbox/:id', async (request, reply) => {
+    const message = await readMessage(options.outboxDir, request.params.id);
+    if (message?.html === undefined) {
+      const body = '<h1>No such message</h1>\n<p><a href="/outbox">Back to the outbox</a></p>';
+      return sendHtml(reply.code(404), page('No such message', body), lockedDownPolicy);
+    }
+    return sendHtml(reply, message.html, lockedDownPolicy);
+  });
+
+  return listen(service, options);
+}
