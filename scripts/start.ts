@@ -12,7 +12,12 @@ const webPort = env.WEB_PORT ?? '8081';
 const children: ChildProcess[] = [];
 let stopping = false;
 
-function start(name: string, command: string, args: string[], extraEnv: NodeJS.ProcessEnv = {}) {
+function start(
+  name: string,
+  command: string,
+  args: string[],
+  extraEnv: Record<string, string> = {},
+) {
   const child = spawn(command, args, { env: { ...env, ...extraEnv }, stdio: 'inherit' });
   children.push(child);
   child.on('exit', (code) => {
