@@ -2,11 +2,8 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 
 import { shopId, shopInfoUrl, status } from '../config/settings';
 import type { MenuCategory } from '../config/types';
-import { showAlert } from '../platform/alert';
-import { requestJson } from '../platform/http';
-import { debugLog } from '../platform/logs';
-import { isConnected } from '../platform/reachability';
-import { checkServer, type ShopInfoDevice } from './shopInfo';
+import { deviceServices } from '../platform/deviceServices';
+import { checkServer } from './shopInfo';
 import * as basket from './state';
 import { initialValues, type OrderLine, type SharedValues } from './state';
 
@@ -50,8 +47,6 @@ export const UserContext = createContext<UserRecord | DefaultRecord>({
 });
 
 export const UserConsumer = UserContext.Consumer;
-
-const device: ShopInfoDevice = { isConnected, requestJson, alert: showAlert, debugLog };
 
 const valueNames = Object.keys(initialValues) as (keyof SharedValues)[];
 
@@ -101,7 +96,7 @@ function makeActions(update: Update) {
     ]),
   ) as Setters;
   const runCheck = () => {
-    void checkServer({ shopId, shopInfoUrl, status, device, update });
+    void checkServer({ shopId, shopInfoUrl, status, device: deviceServices, update });
   };
   return { operations, setters, checkServer: runCheck };
 }

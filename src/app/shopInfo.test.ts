@@ -1,4 +1,5 @@
-import { checkServer, shopInfoRequest, type ShopInfoDevice } from './shopInfo';
+import type { DeviceServices } from './deviceServices';
+import { checkServer, shopInfoRequest } from './shopInfo';
 import type { JsonValue } from './shopValue';
 import { initialValues, type SharedValues } from './state';
 
@@ -18,7 +19,7 @@ const fullReply = {
 
 interface Harness {
   values: () => SharedValues;
-  device: ShopInfoDevice & { alerts: string[]; logs: unknown[][]; requests: number };
+  device: DeviceServices & { alerts: string[]; logs: unknown[][]; requests: number };
   run: (options?: { status?: number }) => Promise<void>;
 }
 
@@ -206,7 +207,7 @@ describe('failures', () => {
 it('lets the reply that arrives last decide, whatever order the requests left in', async () => {
   let values = initialValues;
   const resolvers: ((reply: JsonValue) => void)[] = [];
-  const device: ShopInfoDevice = {
+  const device: DeviceServices = {
     isConnected: async () => true,
     requestJson: () => new Promise((resolve) => resolvers.push(resolve)),
     alert: () => {},

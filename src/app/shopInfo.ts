@@ -1,3 +1,4 @@
+import type { DeviceServices, HttpRequest } from './deviceServices';
 import type { SharedValues } from './state';
 import type { JsonValue, ShopValue } from './shopValue';
 
@@ -6,24 +7,6 @@ export const shopInfoPath = '/Apps/getShopInfo.php';
 /** A check with no answer by then counts as failed. */
 export const shopInfoTimeoutMs = 15_000;
 
-export interface HttpRequest {
-  readonly method: 'POST' | 'PUT';
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body: string;
-  readonly timeoutMs: number;
-}
-
-/** What the shop-information check needs from the device. */
-export interface ShopInfoDevice {
-  /** The one-shot reachability query: true, false, or null when the device cannot tell. */
-  isConnected(): Promise<boolean | null>;
-  /** Sends the request and reads the reply's body as JSON, whatever its status. */
-  requestJson(request: HttpRequest): Promise<JsonValue>;
-  alert(title: string): void;
-  debugLog(...values: unknown[]): void;
-}
-
 export type SharedUpdate = (change: (values: SharedValues) => SharedValues) => void;
 
 export interface ShopInfoCheck {
@@ -31,7 +14,7 @@ export interface ShopInfoCheck {
   readonly shopInfoUrl: string;
   /** The build setting that picks the reply member deciding the ordering mode. */
   readonly status: number;
-  readonly device: ShopInfoDevice;
+  readonly device: DeviceServices;
   readonly update: SharedUpdate;
 }
 

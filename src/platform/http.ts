@@ -1,4 +1,4 @@
-import type { HttpRequest } from '../app/shopInfo';
+import type { HttpRequest } from '../app/deviceServices';
 import type { JsonValue } from '../app/shopValue';
 
 export class RequestTimeoutError extends Error {

@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core';
+
+import { listMessages, readMessage } from '../services/outbox';
+import type { Misbehaviour } from '../services/misbehave';
+import type { OrderLine } from '../src/app/state';
+import { buildReceipt, orderBody } from '../src/screens/checkout/receipt';
+
+import { startApp, type AppHarness } from './harness';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(() => app.close());
+
+beforeEach(() => {
+  app.shopInfo.misbehave();
+  app.orderMail.misbehave();
+});
+
+const appName = ' Velmoras';
+const email = 'sam@example.com';
+
+const form: readonly [string, string][] = [
+  ['Full Name', 'Sam Jones'],
+  ['Phone Number', '07700900123'],
+  ['Email', email],
+  ['Address', '1 High Street'],
+  ['Town', 'Leicester'],
+  ['Postcode', 'LE2 0QT'],
+];
+
+// Two poppadoms and a starter whose configured price ends in a space.
+const basket: OrderLine[] = [
+  { price: '0.80', name: 'Poppadom', id: 0 },
+  { price: '0.80', name: 'Poppadom', id: 1 },
+  { price: '4.50 ', name: 'Chicken Tikka Starter', id: 2 },
+];
+
+const sent =
+  'We got your Order! \n we have sent you a confirmation email with the details of your order. please check your email to complete your order';
+
+const puts = () => app.orderMail.requests.filter((request) => request.method === 'PUT');
+
+async function fillBasketAndCheckOut(page: Page) {
+  await page
+    .getByRole('button', { name: /^ORDER NOW/ })
+    .first()
+    .click({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Starters' }).click({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Add Poppadom', exact: true }).click();
+  await page.getByRole('button', { name: 'Add Poppadom', exact: true }).click();
+  await page.getByRole('button', { name: 'Add Chicken Tikka Starter' }).click();
+  await page.getByRole('button', { name: '£6.10' }).click();
+  await page.getByRole('button', { name: 'Checkout' }).click();
+  for (const [label, text] of form) await page.getByLabel(label, { exact: true }).fill(text);
+}
+
+/** Presses "Done" and waits for the alert, titled exactly so; the overlay is gone by then. */
+async function done(page: Page, title: string | RegExp) {
+  await page.getByRole('button', { name: 'Done' }).click();
+  const alert = page.getByRole('alertdialog');
+  await alert.waitFor({ timeout: 8000 });
+  const shown = await alert.getAttribute('aria-label');
+  if (typeof title === 'string') expect(shown).toBe(title);
+  else expect(shown).toMatch(title);
+  await expect(page.getByTestId('busy').count()).resolves.toBe(0);
+  return alert;
+}
+
+it('sends the basket as the receipt and reports the order placed', async () => {
+  app.orderMail.misbehave({ kind: 'delay', ms: 800 });
+  const { page, pageErrors } = await app.open();
+  await fillBasketAndCheckOut(page);
+  const before = puts().length;
+
+  const placed = done(page, sent);
+  await page.getByTestId('busy').waitFor();
+  const alert = await placed;
+  await expect(alert.getByRole('heading').textContent()).resolves.toBe(sent);
+
+  expect(puts().slice(before)).toHaveLength(1);
+  const [order] = puts().slice(before);
+  expect(order?.url).toBe('/api/GetMorlunTest_Email');
+  expect(order?.body).toBe(orderBody(basket, email, appName));
+
+  const [newest] = await listMessages(app.outboxDir);
+  const message = newest && (await readMessage(app.outboxDir, newest.id));
+  expect(message?.html).toBe(buildReceipt(basket, appName));
+
+  await alert.getByRole('button', { name: 'OK' }).click();
+  for (const [label, text] of form) {
+    await expect(page.getByLabel(label, { exact: true }).inputValue()).resolves.toBe(text);
+  }
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: /^Remove / }).count()).resolves.toBe(3);
+  expect(pageErrors).toEqual([]);
+});
+
+describe('a failed order is reported and leaves the form to send again', () => {
+  it.each<[string, Misbehaviour, string | RegExp]>([
+    [
+      'the service refusing it',
+      { kind: 'reply', body: { ResultCode: 1 } },
+      'An error accured , please try again',
+    ],
+    [
+      'an HTML error page',
+      { kind: 'htmlError' },
+      /^SyntaxError: Unexpected token '<', .* is not valid JSON ,please try again $/,
+    ],
+  ])('%s', async (_, misbehaviour, title) => {
+    app.orderMail.misbehave(misbehaviour);
+    const { page } = await app.open();
+    await fillBasketAndCheckOut(page);
+    const before = puts().length;
+    const alert = await done(page, title);
+    expect(puts().length - before).toBe(1);
+    await alert.getByRole('button', { name: 'OK' }).click();
+
+    app.orderMail.misbehave();
+    await done(page, sent);
+    expect(puts().length - before).toBe(2);
+  });
+
+  it('offline, sends nothing', async () => {
+    const { page, context } = await app.open();
+    await fillBasketAndCheckOut(page);
+    const before = puts().length;
+    await context.setOffline(true);
+    // The order-now screen, still beneath, reports the lost connection first.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await done(page, "There isn't any active network connection , please try again");
+    expect(puts().length).toBe(before);
+  });
+});

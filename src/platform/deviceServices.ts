@@ -1,0 +1,13 @@
+import type { DeviceServices } from '../app/deviceServices';
+import { showAlert } from './alert';
+import { requestJson } from './http';
+import { debugLog } from './logs';
+import { isConnected } from './reachability';
+
+/** The phone's (or the browser's) own services. */
+export const deviceServices: DeviceServices = {
+  isConnected,
+  requestJson,
+  alert: showAlert,
+  debugLog,
+};

@@ -1,0 +1,108 @@
+import type { DeviceServices, HttpRequest } from '../../app/deviceServices';
+import { failureText } from '../../app/shopInfo';
+import type { JsonValue } from '../../app/shopValue';
+import type { OrderLine } from '../../app/state';
+import { orderBody } from './receipt';
+
+const orderMailPath = '/api/GetMorlunTest_Email';
+
+/** Without a limit a silent server would leave the busy overlay up for good. */
+const orderMailTimeoutMs = 30_000;
+
+export const noConnectionText = "There isn't any active network connection , please try again";
+const orderSentText =
+  'We got your Order! \n we have sent you a confirmation email with the details of your order. please check your email to complete your order';
+const orderRefusedText = 'An error accured , please try again';
+
+function orderFailedText(failure: unknown): string {
+  return `${failureText(failure)} ,please try again `;
+}
+
+export interface Order {
+  /** The basket and the e-mail text as they were at the "Done" press. */
+  readonly basket: readonly OrderLine[];
+  readonly email: string;
+  readonly setBusy: (busy: boolean) => void;
+  /** The build's `app_name`, any leading space included. */
+  readonly appName: string;
+  /** Scheme, host and port of the order-mail service. */
+  readonly orderMailUrl: string;
+  /** The same device services as the shop-information check. */
+  readonly device: DeviceServices;
+  readonly timeoutMs?: number;
+}
+
+function orderMailRequest(
+  basket: readonly OrderLine[],
+  email: string,
+  appName: string,
+  orderMailUrl: string,
+  timeoutMs: number,
+): HttpRequest {
+  return {
+    method: 'PUT',
+    url: `${orderMailUrl}${orderMailPath}`,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: orderBody(basket, email, appName),
+    timeoutMs,
+  };
+}
+
+/**
+ * The service's `ResultCode == 0`, written out: a number, text, truth value or list
+ * that converts to the number 0. Missing, null and records never do.
+ */
+function isResultCodeZero(value: JsonValue | undefined): boolean {
+  switch (typeof value) {
+    case 'number':
+      return value === 0;
+    case 'boolean':
+      return value === false;
+    case 'string':
+      return Number(value) === 0;
+    default:
+      return Array.isArray(value) && Number(String(value)) === 0;
+  }
+}
+
+function resultCodeOf(reply: JsonValue): JsonValue | undefined {
+  if (reply === null) {
+    throw new TypeError("Cannot read properties of null (reading 'ResultCode')");
+  }
+  return typeof reply === 'object' && !Array.isArray(reply) ? reply.ResultCode : undefined;
+}
+
+/**
+ * Sends the basket as the HTML receipt to the order-mail service and reports the outcome
+ * in an alert, driving the busy flag. Never rejects; nothing is retried.
+ */
+export async function submitOrder({
+  basket,
+  email,
+  setBusy,
+  appName,
+  orderMailUrl,
+  device,
+  timeoutMs = orderMailTimeoutMs,
+}: Order): Promise<void> {
+  // Built at once: later typing or basket changes do not reach this order.
+  const request = orderMailRequest(basket, email, appName, orderMailUrl, timeoutMs);
+  const connected = await device.isConnected().catch(() => null);
+  if (connected !== true) {
+    setBusy(false);
+    device.alert(noConnectionText);
+    return;
+  }
+  setBusy(true);
+  try {
+    const reply = await device.requestJson(request);
+    device.debugLog('responseJson', reply);
+    setBusy(false);
+    device.alert(isResultCodeZero(resultCodeOf(reply)) ? orderSentText : orderRefusedText);
+  } catch (failure) {
+    // The failure only: never the customer's address or the receipt.
+    device.debugLog(failureText(failure));
+    setBusy(false);
+    device.alert(orderFailedText(failure));
+  }
+}
