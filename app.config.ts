@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
 import { register } from 'tsx/cjs/api';
 
 // Expo loads this file on its own; the settings modules it reads are TypeScript
@@ -8,20 +9,79 @@ register();
 const { readBuildEnvironment } =
   require('./src/config/buildEnv') as typeof import('./src/config/buildEnv');
 const { manifest } = require('./src/config/manifest') as typeof import('./src/config/manifest');
-
+const { withStartedComponent } =
+  require('./config-plugins/withStartedComponent') as typeof import('./config-plugins/withStartedComponent');
+const { withCleartextHosts } =
+  require('./config-plugins/withCleartextHosts') as typeof import('./config-plugins/withCleartextHosts');
+const { withNativeSplash } =
+  require('./config-plugins/withNativeSplash') as typeof import('./config-plugins/withNativeSplash');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // The one place that reads the build machine's environment.
-const { settings: build } = readBuildEnvironment(process.env);
+const { settings: build, native } = readBuildEnvironment(process.env, __dirname);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: manifest.displayName,
-  slug: manifest.name,
-  version: '1.0.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  platforms: ['ios', 'android', 'web'],
-  web: { bundler: 'metro', output: 'single' },
-  extra: { build },
-});
+// The splash picture's edge colour: it fills whatever the picture does not cover.
+const splashEdgeColor = '#7b140d';
+
+// Push is built in only with both of the shop's Firebase files; without them no
+// Firebase plugin runs, since its iOS part stops the build when its file is missing.
+const firebaseFiles =
+  build.pushEnabled && native.googleServicesJson && native.googleServiceInfoPlist
+    ? { android: native.googleServicesJson, ios: native.googleServiceInfoPlist }
+    : undefined;
+
+// React Native Firebase is linked into every build, and its Firebase 13 comes only as
+// Swift packages, whose pod install refuses anything but dynamic frameworks; the
+// Google Maps pods ship static binaries and must stay out of those.
+const iosLinkage = {
+  useFrameworks: 'dynamic',
+  forceStaticLinking: ['react-native-maps', 'Google-Maps-iOS-Utils'],
+};
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withPlugins(
+    {
+      ...config,
+      name: manifest.displayName,
+      slug: manifest.name,
+      version: '1.0.0',
+      orientation: 'portrait',
+      icon: './src/images/icon.png',
+      userInterfaceStyle: 'light',
+      platforms: ['ios', 'android', 'web'],
+      android: {
+        package: native.appId,
+        adaptiveIcon: {
+          foregroundImage: './src/images/adaptive-icon.png',
+          backgroundColor: splashEdgeColor,
+        },
+        permissions: firebaseFiles ? ['android.permission.POST_NOTIFICATIONS'] : [],
+        ...(firebaseFiles ? { googleServicesFile: firebaseFiles.android } : {}),
+      },
+      ios: {
+        bundleIdentifier: native.appId,
+        supportsTablet: true,
+        ...(firebaseFiles ? { googleServicesFile: firebaseFiles.ios } : {}),
+      },
+      web: { bundler: 'metro', output: 'single' },
+      plugins: [
+        ['expo-build-properties', { ios: iosLinkage }],
+        ...(firebaseFiles
+          ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+          : []),
+        [
+          'react-native-maps',
+          {
+            androidGoogleMapsApiKey: native.googleMapsAndroidApiKey,
+            iosGoogleMapsApiKey: native.googleMapsIosApiKey,
+          },
+        ],
+      ],
+      extra: { build },
+    },
+    [
+      [withStartedComponent, manifest.name],
+      [withCleartextHosts, [build.shopInfoUrl, build.orderMailUrl]],
+      [withNativeSplash, { image: './src/images/splash.jpg', backgroundColor: splashEdgeColor }],
+    ],
+  );

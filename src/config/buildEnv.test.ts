@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { readBuildEnvironment } from './buildEnv';
 
 const readBuildSettings = (env: Record<string, string>) => readBuildEnvironment(env).settings;
@@ -44,13 +48,37 @@ it('takes each setting from its variable', () => {
   });
 });
 
-it('builds push in only with both Firebase files', () => {
-  const files = { GOOGLE_SERVICES_JSON: 'shop/google-services.json' };
-  expect(readBuildSettings(files).pushEnabled).toBe(false);
-  expect(
-    readBuildSettings({ ...files, GOOGLE_SERVICE_INFO_PLIST: 'shop/GoogleService-Info.plist' })
-      .pushEnabled,
-  ).toBe(true);
+describe('the shop files', () => {
+  const shopFolder = mkdtempSync(path.join(tmpdir(), 'shop-'));
+  writeFileSync(path.join(shopFolder, 'google-services.json'), '{}');
+  writeFileSync(path.join(shopFolder, 'GoogleService-Info.plist'), '<plist/>');
+  const android = { GOOGLE_SERVICES_JSON: 'google-services.json' };
+  const both = { ...android, GOOGLE_SERVICE_INFO_PLIST: 'GoogleService-Info.plist' };
+  afterAll(() => rmSync(shopFolder, { recursive: true, force: true }));
+
+  it('builds push in only with both Firebase files', () => {
+    expect(readBuildEnvironment(android, shopFolder).settings.pushEnabled).toBe(false);
+    expect(readBuildEnvironment(both, shopFolder).settings.pushEnabled).toBe(true);
+  });
+
+  it('takes relative paths from the project folder and keeps them as given', () => {
+    expect(readBuildEnvironment(both, shopFolder).native).toMatchObject({
+      googleServicesJson: 'google-services.json',
+      googleServiceInfoPlist: 'GoogleService-Info.plist',
+    });
+    const absolute = path.join(shopFolder, 'google-services.json');
+    expect(() => readBuildEnvironment({ GOOGLE_SERVICES_JSON: absolute }, tmpdir())).not.toThrow();
+  });
+
+  it.each([
+    ['GOOGLE_SERVICES_JSON', 'missing.json'],
+    ['GOOGLE_SERVICE_INFO_PLIST', 'GoogleService-Info.plist.txt'],
+    ['GOOGLE_SERVICES_JSON', '.'],
+  ])('stops the build when %s=%s is no file, naming the variable', (name, file) => {
+    expect(() => readBuildEnvironment({ ...both, [name]: file }, shopFolder)).toThrow(
+      new RegExp(`\\b${name}: must name an existing file`),
+    );
+  });
 });
 
 it.each([
@@ -64,6 +92,10 @@ it.each([
   ['STATUS_FIELD', '1.5'],
   ['NATIVE_MENU', 'yes'],
   ['APP_ID', 'velmoras'],
+  ['APP_ID', 'com.my_shop.app'],
+  ['APP_ID', 'com.my-shop.app'],
+  ['GOOGLE_MAPS_ANDROID_API_KEY', 'key"); evil("'],
+  ['GOOGLE_MAPS_IOS_API_KEY', 'two words'],
   ['MAP_TILE_URL', 'https://tiles.example/tile.png'],
 ])('stops the build on %s=%s, naming the variable', (name, value) => {
   expect(() => readBuildSettings({ [name]: value })).toThrow(new RegExp(`\\b${name}: `));

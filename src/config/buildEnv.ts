@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+import path from 'node:path';
 import { z } from 'zod';
 
 /**
@@ -47,36 +49,60 @@ const flag = z
   .enum(['true', 'false', '1', '0'], { message: 'must be true or false' })
   .transform((text) => text === 'true' || text === '1');
 
-const buildEnvSchema = z.object({
-  SHOP_ID: z.string().min(1, 'must not be empty').default('velmoras'),
-  SHOP_INFO_URL: serviceAddress.default('http://127.0.0.1:8080'),
-  ORDER_MAIL_URL: serviceAddress.default('http://127.0.0.1:8008'),
-  SHOP_HOME_URL: absoluteWebAddress.default('https://www.velmoras.example/'),
-  BRANCHES_NUMBER: wholeNumber.default(1),
-  NATIVE_MENU: flag.default(true),
-  STATUS_FIELD: wholeNumber.default(1),
-  APP_NAME: z.string().default(' Velmoras'),
-  APP_ID: z
-    .string()
-    .regex(
-      /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
-      'must be a reverse-domain id like com.shop.app',
-    )
-    .default('com.velmoras.app'),
-  MAP_TILE_URL: z
-    .string()
-    .regex(
-      /^https?:\/\/[^\s]*\{z\}[^\s]*\{x\}[^\s]*\{y\}/,
-      'must be an http(s) address with {z}, {x} and {y}',
-    )
-    .default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-  GOOGLE_MAPS_ANDROID_API_KEY: z.string().optional(),
-  GOOGLE_MAPS_IOS_API_KEY: z.string().optional(),
-  GOOGLE_SERVICES_JSON: z.string().optional(),
-  GOOGLE_SERVICE_INFO_PLIST: z.string().optional(),
-});
+// The key is written into generated native source, so only a key's own characters pass.
+const mapsApiKey = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]+$/, 'must be a Google Maps API key (letters, digits, - and _)')
+  .optional();
 
-export type BuildEnv = z.infer<typeof buildEnvSchema>;
+// Relative paths are taken from the project folder, as the native build takes them.
+const shopFile = (projectRoot: string) =>
+  z
+    .string()
+    .refine(
+      (file) =>
+        statSync(path.resolve(projectRoot, file), { throwIfNoEntry: false })?.isFile() === true,
+      {
+        message: `must name an existing file (looked in ${projectRoot})`,
+      },
+    )
+    .optional();
+
+const buildEnvSchema = (projectRoot: string) =>
+  z.object({
+    SHOP_ID: z.string().min(1, 'must not be empty').default('velmoras'),
+    SHOP_INFO_URL: serviceAddress.default('http://127.0.0.1:8080'),
+    ORDER_MAIL_URL: serviceAddress.default('http://127.0.0.1:8008'),
+    SHOP_HOME_URL: absoluteWebAddress.default('https://www.velmoras.example/'),
+    BRANCHES_NUMBER: wholeNumber.default(1),
+    NATIVE_MENU: flag.default(true),
+    STATUS_FIELD: wholeNumber.default(1),
+    APP_NAME: z.string().default(' Velmoras'),
+    // Android would take underscores too, iOS would take hyphens: only what both take.
+    APP_ID: z
+      .string()
+      .regex(
+        /^[a-zA-Z][a-zA-Z0-9]*(\.[a-zA-Z][a-zA-Z0-9]*)+$/,
+        'must be a reverse-domain id like com.shop.app (letters and digits, parts joined by dots)',
+      )
+      .default('com.velmoras.app'),
+    MAP_TILE_URL: z
+      .string()
+      .regex(
+        /^https?:\/\/[^\s]*\{z\}[^\s]*\{x\}[^\s]*\{y\}/,
+        'must be an http(s) address with {z}, {x} and {y}',
+      )
+      .default('https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    GOOGLE_MAPS_ANDROID_API_KEY: mapsApiKey,
+    GOOGLE_MAPS_IOS_API_KEY: mapsApiKey,
+    GOOGLE_SERVICES_JSON: shopFile(projectRoot),
+    GOOGLE_SERVICE_INFO_PLIST: shopFile(projectRoot),
+  });
+
+export type BuildEnv = z.infer<ReturnType<typeof buildEnvSchema>>;
+
+/** Every variable a build reads. */
+export const buildVariableNames = Object.keys(buildEnvSchema('.').shape);
 
 /** The compiled-in values, under the names the app's code uses. */
 export interface BuildSettings {
@@ -111,14 +137,20 @@ export interface BuildEnvironment {
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
-/** Reads and checks the build environment; throws one message naming every unusable variable. */
-export function readBuildEnvironment(env: Environment): BuildEnvironment {
+/**
+ * Reads and checks the build environment; throws one message naming every unusable variable.
+ * File settings are looked up from `projectRoot`.
+ */
+export function readBuildEnvironment(
+  env: Environment,
+  projectRoot: string = process.cwd(),
+): BuildEnvironment {
   const present = Object.fromEntries(
-    Object.keys(buildEnvSchema.shape).flatMap((name) =>
+    buildVariableNames.flatMap((name) =>
       env[name] === undefined || env[name] === '' ? [] : [[name, env[name]]],
     ),
   );
-  const parsed = buildEnvSchema.safeParse(present);
+  const parsed = buildEnvSchema(projectRoot).safeParse(present);
   if (!parsed.success) {
     const lines = parsed.error.issues.map((issue) => `  ${issue.path.join('.')}: ${issue.message}`);
     throw new Error(`Unusable build setting:\n${lines.join('\n')}`);

@@ -1,0 +1,100 @@
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { checkNativeProject, type ProjectFiles } from '../config-plugins/checkNativeProject';
+import { buildVariableNames } from '../src/config/buildEnv';
+import { sampleShops, type SampleShop } from './prebuildSample';
+
+// `npm run check:native`: generates the native projects for sample shops in a copy of
+// the project (never in the project itself) and checks what the config plugins wrote.
+
+const projectRoot = path.resolve(__dirname, '..');
+const leftOut = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'dist-native',
+  '.expo',
+  '.build',
+  'screenshots',
+  '.outbox',
+  'coverage',
+]);
+const binary = /\.(png|webp|jpe?g|jar|keystore)$/;
+
+function copyProject(): string {
+  const copy = mkdtempSync(path.join(tmpdir(), 'tamble-prebuild-'));
+  cpSync(projectRoot, copy, {
+    recursive: true,
+    filter: (source) => !leftOut.has(path.basename(source)),
+  });
+  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+function readTextFiles(root: string, folder: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const entry of readdirSync(path.join(root, folder), { withFileTypes: true })) {
+    const relative = `${folder}/${entry.name}`;
+    if (entry.isDirectory()) Object.assign(files, readTextFiles(root, relative));
+    else if (!binary.test(entry.name))
+      files[relative] = readFileSync(path.join(root, relative), 'utf8');
+  }
+  return files;
+}
+
+function prebuild(copy: string, shop: SampleShop): ProjectFiles {
+  for (const [file, contents] of Object.entries(shop.files)) {
+    mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
+    writeFileSync(path.join(copy, file), contents);
+  }
+  // The build machine's own settings must not leak into a sample shop.
+  const env = { ...process.env };
+  for (const name of buildVariableNames) delete env[name];
+  const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+    cwd: copy,
+    env: { ...env, ...shop.environment, CI: '1', EXPO_OFFLINE: '1' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    throw new Error(`expo prebuild failed for ${shop.title}:\n${run.stdout}${run.stderr}`);
+  }
+  return { ...readTextFiles(copy, 'android'), ...readTextFiles(copy, 'ios') };
+}
+
+function main(): number {
+  const copy = copyProject();
+  let failed = false;
+  try {
+    for (const shop of sampleShops) {
+      const problems = checkNativeProject(prebuild(copy, shop), shop.expected);
+      console.log(`${problems.length ? 'FAIL' : 'ok  '} ${shop.title}`);
+      for (const problem of problems) console.log(`     - ${problem}`);
+      failed ||= problems.length > 0;
+    }
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    failed = true;
+  }
+  if (failed) {
+    console.log(`The generated projects are kept in ${copy} for a look.`);
+    return 1;
+  }
+  rmSync(copy, { recursive: true, force: true });
+  return 0;
+}
+
+process.exitCode = main();

@@ -1,0 +1,112 @@
+import type { NativeExpectations } from '../config-plugins/checkNativeProject';
+
+// Sample shops for the prebuild check, and what their native projects must hold.
+// The keys and Firebase files are made up: nothing here reaches a real service.
+
+const mapsKeys = { android: 'sample-android-maps-key', ios: 'sample-ios-maps-key' };
+
+const common = {
+  APP_ID: 'com.example.shop',
+  GOOGLE_MAPS_ANDROID_API_KEY: mapsKeys.android,
+  GOOGLE_MAPS_IOS_API_KEY: mapsKeys.ios,
+};
+
+const expectedCommon = {
+  appId: 'com.example.shop',
+  displayName: 'tamble',
+  startedComponent: 'tamble',
+  mapsKeys,
+};
+
+export interface SampleShop {
+  readonly title: string;
+  readonly environment: Readonly<Record<string, string>>;
+  /** Files written into the project copy, by path from its folder. */
+  readonly files: Readonly<Record<string, string>>;
+  readonly expected: NativeExpectations;
+}
+
+const googleServicesJson = `${JSON.stringify(
+  {
+    project_info: { project_number: '000000000000', project_id: 'sample-shop' },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+          android_client_info: { package_name: 'com.example.shop' },
+        },
+        api_key: [{ current_key: 'sample-not-a-key' }],
+      },
+    ],
+    configuration_version: '1',
+  },
+  null,
+  2,
+)}\n`;
+
+const googleServiceInfoPlist = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+  <key>API_KEY</key>
+  <string>sample-not-a-key</string>
+  <key>GCM_SENDER_ID</key>
+  <string>000000000000</string>
+  <key>BUNDLE_ID</key>
+  <string>com.example.shop</string>
+  <key>PROJECT_ID</key>
+  <string>sample-shop</string>
+  <key>GOOGLE_APP_ID</key>
+  <string>1:000000000000:ios:0000000000000000</string>
+</dict>
+</plist>
+`;
+
+export const sampleShops: readonly SampleShop[] = [
+  {
+    title: 'the local build, with no settings at all',
+    environment: {},
+    files: {},
+    expected: {
+      appId: 'com.velmoras.app',
+      displayName: 'tamble',
+      startedComponent: 'tamble',
+      cleartextHosts: ['127.0.0.1'],
+      mapsKeys: {},
+      push: false,
+    },
+  },
+  {
+    title: 'two plain-HTTP services, no Firebase files',
+    environment: {
+      ...common,
+      SHOP_INFO_URL: 'http://10.0.2.2:8080',
+      ORDER_MAIL_URL: 'http://orders.shop.example:8008',
+    },
+    files: {},
+    expected: {
+      ...expectedCommon,
+      cleartextHosts: ['10.0.2.2', 'orders.shop.example'],
+      push: false,
+    },
+  },
+  {
+    title: 'one https service, with Firebase files',
+    environment: {
+      ...common,
+      SHOP_INFO_URL: 'https://apps.shop.example',
+      ORDER_MAIL_URL: 'http://orders.shop.example:8008',
+      GOOGLE_SERVICES_JSON: 'shop-files/google-services.json',
+      GOOGLE_SERVICE_INFO_PLIST: 'shop-files/GoogleService-Info.plist',
+    },
+    files: {
+      'shop-files/google-services.json': googleServicesJson,
+      'shop-files/GoogleService-Info.plist': googleServiceInfoPlist,
+    },
+    expected: {
+      ...expectedCommon,
+      cleartextHosts: ['orders.shop.example'],
+      push: true,
+    },
+  },
+];
