@@ -61,7 +61,15 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ios: {
         bundleIdentifier: native.appId,
         supportsTablet: true,
-        ...(firebaseFiles ? { googleServicesFile: firebaseFiles.ios } : {}),
+        ...(firebaseFiles
+          ? {
+              googleServicesFile: firebaseFiles.ios,
+              // Remote notifications need the push entitlement, and background
+              // messages reach the app only in this background mode.
+              entitlements: { 'aps-environment': 'production' },
+              infoPlist: { UIBackgroundModes: ['remote-notification'] },
+            }
+          : {}),
       },
       web: { bundler: 'metro', output: 'single' },
       plugins: [

@@ -253,6 +253,10 @@ function checkIos({ files, expected, need, withPush, fail }: Check): void {
   if (appDelegate.includes('FirebaseApp.configure()') !== expected.push) {
     fail(`the AppDelegate ${expected.push ? 'does not configure' : 'configures'} Firebase`);
   }
+  const backgroundModes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : [];
+  if (backgroundModes.includes('remote-notification') !== expected.push) {
+    fail(`Info.plist ${expected.push ? 'lacks' : 'has'} the remote-notification background mode`);
+  }
   const podProperties = JSON.parse(need('ios/Podfile.properties.json') || '{}') as Record<
     string,
     string | undefined

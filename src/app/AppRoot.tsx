@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
+import { startPush } from '../platform/push';
 import { CheckoutScreen } from '../screens/checkout/CheckoutScreen';
 import { MenuScreen } from '../screens/menu/MenuScreen';
 import { OrderNowScreen } from '../screens/order-now/OrderNowScreen';
@@ -17,6 +19,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root screen: navigation, the shared record, and the screen stack. */
 export function AppRoot() {
+  useEffect(() => {
+    startPush();
+  }, []);
+
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer>

@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import type { ViewStyle } from 'react-native';
+import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+
+export interface MapPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A map's starting view: its centre and the spans in degrees it shows. */
+export interface MapRegion extends MapPoint {
+  readonly latitudeDelta: number;
+  readonly longitudeDelta: number;
+}
+
+export interface MapPin {
+  readonly coordinate: MapPoint;
+  readonly title: string;
+  readonly description?: string;
+}
+
+export interface BranchMapProps {
+  /** Taken when the map first shows; later values do not move the view. */
+  readonly region: MapRegion;
+  readonly marker?: MapPin;
+  readonly style?: ViewStyle;
+}
+
+const markerImage = require('../images/marker.png');
+
+export function BranchMap({ region, marker, style }: BranchMapProps) {
+  const [startingRegion] = useState(region);
+  return (
+    <MapView
+      testID="branch-map"
+      style={style}
+      provider={PROVIDER_GOOGLE}
+      initialRegion={startingRegion}
+      zoomEnabled
+      zoomControlEnabled
+      zoomTapEnabled
+    >
+      {marker ? (
+        <Marker
+          coordinate={marker.coordinate}
+          title={marker.title}
+          description={marker.description}
+          image={markerImage}
+        />
+      ) : null}
+    </MapView>
+  );
+}

@@ -1,0 +1,5 @@
+// The web build has no push messages.
+
+export function installPushBackgroundHandler(): void {}
+
+export function startPush(): void {}
