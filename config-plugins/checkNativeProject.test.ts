@@ -24,11 +24,15 @@ const infoPlistPath = 'ios/tamble/Info.plist';
 const appDelegatePath = 'ios/tamble/AppDelegate.swift';
 const mainActivityPath = 'android/app/src/main/java/com/example/shop/MainActivity.kt';
 
-const infoPlist = (transportSecurity = appTransportSecurity(hosts)) =>
+const infoPlist = (
+  transportSecurity = appTransportSecurity(hosts),
+  backgroundModes: string[] = [],
+) =>
   plist.build({
     CFBundleDisplayName: 'tamble',
     GMSApiKey: 'ios-key',
     NSAppTransportSecurity: transportSecurity,
+    UIBackgroundModes: backgroundModes,
   });
 
 // A project as the plugins write it, cut down to the lines the check reads.
@@ -84,6 +88,7 @@ apply plugin: 'com.google.gms.google-services'`,
   'ios/tamble.xcodeproj/project.pbxproj': `${project['ios/tamble.xcodeproj/project.pbxproj']}
 /* GoogleService-Info.plist in Resources */`,
   [appDelegatePath]: `${project[appDelegatePath]}\nFirebaseApp.configure()`,
+  [infoPlistPath]: infoPlist(appTransportSecurity(hosts), ['remote-notification']),
 };
 
 it('accepts what the plugins write, with and without push', () => {
@@ -256,5 +261,6 @@ it('fails a push build without the notification permission and the Firebase set-
     'the iOS Firebase file is missing (ios/tamble/GoogleService-Info.plist)',
     'the Xcode project does not bundle GoogleService-Info.plist',
     'the AppDelegate does not configure Firebase',
+    'Info.plist lacks the remote-notification background mode',
   ]);
 });
