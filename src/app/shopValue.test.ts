@@ -1,4 +1,4 @@
-import { isBlank, shopValueOr, type ShopValue } from './shopValue';
+import { isBlank, shopTextOr, shopValueOr, shownText, type ShopValue } from './shopValue';
 
 describe('isBlank', () => {
   it.each<[ShopValue, boolean]>([
@@ -20,6 +20,41 @@ describe('isBlank', () => {
   ])('%j is blank: %p', (value, blank) => {
     expect(isBlank(value)).toBe(blank);
   });
+});
+
+it.each<[ShopValue, string | undefined]>([
+  ['Velmoras', 'Velmoras'],
+  ['', ''],
+  [' ', ' '],
+  [0, '0'],
+  [52.6312, '52.6312'],
+  [-1.5, '-1.5'],
+  [undefined, undefined],
+  [null, undefined],
+  [true, undefined],
+  [false, undefined],
+  [['27 Marlow Parade'], undefined],
+  [{ line: '27 Marlow Parade' }, undefined],
+])('%j shows as %j', (value, text) => {
+  expect(shownText(value)).toBe(text);
+});
+
+it.each<[ShopValue, string]>([
+  ['Reply', 'Reply'],
+  [' Reply', ' Reply'],
+  ['0', '0'],
+  [7, '7'],
+  ['', 'build'], // blank
+  [0, 'build'], // blank
+  [false, 'build'], // blank
+  [[], 'build'], // blank
+  [undefined, 'build'], // not blank, but has no text
+  [null, 'build'],
+  [true, 'build'],
+  [{ name: 'Reply' }, 'build'],
+  [['Reply'], 'build'],
+])('shopTextOr(%j) gives %j', (value, text) => {
+  expect(shopTextOr(value, 'build')).toBe(text);
 });
 
 it('falls back to the build setting only while the shop value is blank', () => {

@@ -1,6 +1,6 @@
 import { shopValueOr, type ShopValue } from '../../app/shopValue';
 import type { Branch } from '../../config/types';
-import { shownText } from './shopText';
+import { shownText } from '../../app/shopValue';
 
 /** The shared values the about screen shows. */
 export interface AboutShopValues {

@@ -2,7 +2,7 @@ import { readPrice } from '../../app/money';
 import { isBlank, type ShopValue } from '../../app/shopValue';
 import type { Branch } from '../../config/types';
 import type { MapPin, MapPoint, MapRegion } from '../../platform/BranchMap';
-import { shopTextOr } from '../about/shopText';
+import { shopTextOr } from '../../app/shopValue';
 
 /** One map of the find-us screen, top to bottom. */
 export interface BranchMapPlan {

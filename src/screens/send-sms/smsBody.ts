@@ -1,6 +1,6 @@
 import type { ShopValue } from '../../app/shopValue';
 import type { SmsReport } from '../../platform/sms';
-import { shopTextOr } from '../about/shopText';
+import { shopTextOr } from '../../app/shopValue';
 
 export interface SmsShopValues {
   readonly appName: ShopValue;
