@@ -34,6 +34,8 @@ export interface AppHarness {
   readonly outboxDir: string;
   /** A fresh browser context on the web app built with the given variables. */
   open(options?: OpenOptions): Promise<OpenedPage>;
+  /** Closes the pages opened so far, so none of them talks to the services any more. */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -127,8 +129,11 @@ export async function startApp(): Promise<AppHarness> {
       await page.goto(site.url);
       return { page, context, pageErrors };
     },
+    async closePages() {
+      await Promise.all(contexts.splice(0).map((context) => context.close()));
+    },
     async close() {
-      await Promise.all(contexts.map((context) => context.close()));
+      await Promise.all(contexts.splice(0).map((context) => context.close()));
       await browser.close();
       await Promise.all([...sites.values()].map(async (site) => (await site).close()));
       await Promise.all([shopInfo.close(), orderMail.close()]);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { startApp } from './harness';
-import { buildsDir } from './webBuild';
+import { startBuildsFolder } from './webBuild';
 
 // `npm run screenshots`: the web build at phone size, one picture per screen and state.
 const outDir = path.resolve(__dirname, '..', 'screenshots');
@@ -16,7 +16,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await rm(buildsDir, { recursive: true, force: true });
+  const builds = await startBuildsFolder();
   await mkdir(outDir, { recursive: true });
   const app = await startApp();
   try {
@@ -60,6 +60,7 @@ async function main(): Promise<void> {
     await shoot(offline.page, '10-alert');
   } finally {
     await app.close();
+    await rm(builds, { recursive: true, force: true });
   }
 }
 

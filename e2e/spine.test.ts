@@ -17,6 +17,8 @@ beforeEach(() => {
   app.shopInfo.misbehave();
 });
 
+afterEach(() => app.closePages());
+
 const tabLabels = ['Home', 'Find us', 'Share', 'About'];
 
 const alertDialogs = (page: Page) => page.getByRole('alertdialog');
@@ -68,8 +70,9 @@ describe('a failed check raises its own alert, titled with the failure', () => {
     const before = checksSent();
     const { page } = await app.open();
     await waitForTabs(page);
-    const checks = checksSent() - before;
-    expect(checks).toBeGreaterThanOrEqual(1);
+    // the splash's check and the home screen's own
+    await until(() => checksSent() - before === 2, 'two checks');
+    const checks = 2;
     await until(async () => (await alertDialogs(page).count()) === checks, 'one alert per check');
     for (const dialog of await alertDialogs(page).all()) {
       await expect(dialog.getAttribute('aria-label')).resolves.toMatch(title);

@@ -1,14 +1,29 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 const projectRoot = path.resolve(__dirname, '..');
 export type BuildVariables = Readonly<Record<string, string>>;
 
-/** Where the builds of one test run go; the run's set-up empties it first. */
-export const buildsDir = path.join(__dirname, '.build');
+/**
+ * A folder for the builds of one run, its own so that runs side by side do not share
+ * builds made for other service ports. The run removes it when it ends.
+ */
+export async function startBuildsFolder(): Promise<string> {
+  await mkdir(buildsRoot, { recursive: true });
+  process.env.E2E_BUILDS_DIR = await mkdtemp(path.join(buildsRoot, 'run-'));
+  return process.env.E2E_BUILDS_DIR;
+}
+
+const buildsRoot = path.join(__dirname, '.build');
+
+function buildsFolder(): string {
+  const folder = process.env.E2E_BUILDS_DIR;
+  if (!folder) throw new Error('No builds folder: call startBuildsFolder() first.');
+  return folder;
+}
 
 /**
  * The web app exported with these build variables, into a folder of its own. Within
@@ -16,7 +31,10 @@ export const buildsDir = path.join(__dirname, '.build');
  */
 export async function webBuild(variables: BuildVariables): Promise<string> {
   const key = JSON.stringify(Object.entries(variables).sort(([a], [b]) => a.localeCompare(b)));
-  const outDir = path.join(buildsDir, createHash('sha256').update(key).digest('hex').slice(0, 16));
+  const outDir = path.join(
+    buildsFolder(),
+    createHash('sha256').update(key).digest('hex').slice(0, 16),
+  );
   if (!existsSync(path.join(outDir, 'index.html'))) {
     await rm(outDir, { recursive: true, force: true });
     await exportWeb(variables, outDir);

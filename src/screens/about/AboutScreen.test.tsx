@@ -4,7 +4,7 @@ import { Alert, Linking, Platform } from 'react-native';
 import { branches_name } from '../../config/branches';
 import { debugLog, errorLog } from '../../platform/logs';
 import { AboutScreen } from './AboutScreen';
-import { renderWithUser } from './renderWithUser';
+import { renderWithUser } from '../../../jest/renderScreen';
 
 const mockBuild = { branches_number: 1 };
 jest.mock('../../config/settings', () =>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { MapMarkerProps, MapViewProps } from 'react-native-maps';
 
 import { branches_name } from '../../config/branches';
-import { renderWithUser } from '../about/renderWithUser';
+import { renderWithUser } from '../../../jest/renderScreen';
 import { FindUsScreen } from './FindUsScreen';
 
 const mockBuild = { branches_number: 1 };

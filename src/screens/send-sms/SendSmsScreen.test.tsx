@@ -3,7 +3,7 @@ import { sendSMSAsync } from 'expo-sms';
 import { Alert } from 'react-native';
 
 import { debugLog } from '../../platform/logs';
-import { renderWithUser } from '../about/renderWithUser';
+import { renderWithUser } from '../../../jest/renderScreen';
 import { SendSmsScreen } from './SendSmsScreen';
 
 jest.mock('expo-sms', () => ({ sendSMSAsync: jest.fn() }));

@@ -1,0 +1,338 @@
+// Measures the menu of the web build in Chromium at 390 × 844: how long a tap on
+// a plus glyph takes to show the new sum, how many dish rows a 2,000-dish category
+// puts in the page, and how long ORDER NOW takes to show the menu. Run: npm run bench
+import { spawn } from 'node:child_process';
+import { cp, mkdtemp, rename, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { findChromium } from '../e2e/chromium';
+import { serveStatic } from '../e2e/staticServer';
+import { startShopInfoService } from '../services/shopInfo';
+
+const projectRoot = path.resolve(__dirname, '..');
+const viewport = { width: 390, height: 844 };
+const taps = 50;
+const syntheticDishes = 2000;
+const cpuSlowdowns = [4, 1];
+
+/** One measured build: which category to open and which plus glyph to tap. */
+interface Catalogue {
+  readonly title: string;
+  /** Text of the generated src/config/menus.ts, or undefined for the shop's own. */
+  readonly menus?: string;
+  readonly category: string;
+  readonly dish: string;
+  readonly pence: number;
+}
+
+const catalogues: readonly Catalogue[] = [
+  // menu_1, the first branch's, is the largest built-in menu.
+  { title: 'built-in menu', category: 'Starters', dish: 'Poppadom', pence: 80 },
+  {
+    title: `${syntheticDishes.toLocaleString('en-GB')}-dish category`,
+    menus: syntheticMenus(),
+    category: 'Everything',
+    dish: 'Dish 0001',
+    pence: 125,
+  },
+];
+
+/** The shop's menus, with the first branch's replaced by one huge category before its own. */
+function syntheticMenus(): string {
+  const dishes = Array.from({ length: syntheticDishes }, (_, index) => ({
+    id: index + 1,
+    name: `Dish ${String(index + 1).padStart(4, '0')}`,
+    price: (1.25 + (index % 40) * 0.25).toFixed(2),
+  }));
+  return `import { menu_1 as shopMenu } from './menus.shop';
+import type { MenuCategory } from './types';
+
+export * from './menus.shop';
+
+export const menu_1: MenuCategory[] = [
+  { id: 0, name: 'Everything', open: false, sub_menu: ${JSON.stringify(dishes)} },
+  ...shopMenu.map((category, index) => ({ ...category, id: index + 1 })),
+];
+`;
+}
+
+// Folders a build neither needs nor may see (other builds, outputs, git).
+const notCopied = new Set([
+  'node_modules',
+  '.git',
+  '.expo',
+  'dist',
+  'dist-native',
+  'android',
+  'ios',
+  'coverage',
+  'screenshots',
+  '.outbox',
+  path.join('e2e', '.build'),
+  path.join('bench', '.build'),
+]);
+
+/**
+ * A copy of the project in a temporary folder, with its node_modules linked in,
+ * so that a build with another catalogue never touches the working tree.
+ */
+async function projectCopy(menus: string | undefined): Promise<string> {
+  const root = await mkdtemp(path.join(tmpdir(), 'tamble-bench-'));
+  await cp(projectRoot, root, {
+    recursive: true,
+    filter: (source) => !notCopied.has(path.relative(projectRoot, source)),
+  });
+  const modules = path.join(projectRoot, 'node_modules');
+  await symlink(modules, path.join(root, 'node_modules'), 'dir');
+  // Metro follows the link to the real folder and must be allowed to read there.
+  await rename(path.join(root, 'metro.config.js'), path.join(root, 'metro.project.js'));
+  await writeFile(
+    path.join(root, 'metro.config.js'),
+    `const config = require('./metro.project.js');\n` +
+      `config.watchFolders = [...config.watchFolders, ${JSON.stringify(modules)}];\n` +
+      `module.exports = config;\n`,
+  );
+  if (menus !== undefined) {
+    const config = path.join(root, 'src', 'config');
+    await rename(path.join(config, 'menus.ts'), path.join(config, 'menus.shop.ts'));
+    await writeFile(path.join(config, 'menus.ts'), menus);
+  }
+  return root;
+}
+
+function exportWeb(root: string, env: Record<string, string>): Promise<string> {
+  const outDir = path.join(root, 'dist');
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+      cwd: root,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(outDir) : reject(new Error(`The web build failed:\n${output}`)),
+    );
+  });
+}
+
+/** One Event Timing entry: from the input to the next paint, and the part spent in handlers. */
+interface Timing {
+  readonly duration: number;
+  readonly processing: number;
+}
+
+interface Figures {
+  readonly orderNowToMenuMs: number;
+  readonly dishRows: number;
+  readonly openCategory: Timing;
+  readonly taps: readonly Timing[];
+}
+
+// Runs in the page: Event Timing entries of at least 16 ms, and the moment the
+// first category row is drawn after ORDER NOW is pressed.
+function instrument() {
+  const state = {
+    entries: [] as Timing[],
+    pressedAt: 0,
+    firstRowAt: 0,
+  };
+  (window as unknown as { bench: typeof state }).bench = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      state.entries.push({
+        duration: entry.duration,
+        processing: entry.processingEnd - entry.processingStart,
+      });
+    }
+  }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (state.pressedAt === 0) state.pressedAt = event.timeStamp;
+    },
+    { capture: true },
+  );
+  const rows = new MutationObserver(() => {
+    if (!document.querySelector('[role="button"][aria-expanded]')) return;
+    rows.disconnect();
+    // The frame that shows the row has been painted once the next task runs.
+    requestAnimationFrame(() => setTimeout(() => (state.firstRowAt = performance.now())));
+  });
+  rows.observe(document.body, { subtree: true, childList: true });
+}
+
+/**
+ * Dish rows in the page once the list has stopped adding rows. The list adds
+ * them from idle callbacks, which headless Chromium runs only while it draws
+ * frames, so the page is kept drawing meanwhile, as a shown page would be.
+ */
+async function settledDishRows(page: Page): Promise<number> {
+  const drawAndCount = () =>
+    page.evaluate(async () => {
+      const end = performance.now() + 500;
+      while (performance.now() < end) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return document.querySelectorAll('[role="button"][aria-label^="Add "]').length;
+    });
+  let last = await drawAndCount();
+  for (;;) {
+    const now = await drawAndCount();
+    if (now === last) return now;
+    last = now;
+  }
+}
+
+const pounds = (pence: number) => `£${(pence / 100).toFixed(2)}`;
+
+/**
+ * The interaction since entry `from`, once the browser has delivered its entries:
+ * its longest entry, and the time all its handlers took.
+ */
+async function interactionSince(page: Page, from: number): Promise<Timing> {
+  return page.evaluate(async (start) => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    const { entries } = (window as unknown as { bench: { entries: Timing[] } }).bench;
+    const mine = entries.slice(start);
+    return {
+      duration: Math.max(0, ...mine.map((entry) => entry.duration)),
+      processing: mine.reduce((total, entry) => total + entry.processing, 0),
+    };
+  }, from);
+}
+
+const entryCount = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { bench: { entries: unknown[] } }).bench.entries.length,
+  );
+
+async function measure(
+  browser: Browser,
+  url: string,
+  catalogue: Catalogue,
+  slowdown: number,
+): Promise<Figures> {
+  const context = await browser.newContext({ viewport });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(url);
+    const orderNow = page.getByRole('button', { name: /ORDER NOW/ }).first();
+    await orderNow.waitFor({ timeout: 60_000 });
+    // The shop service's answer must be in, or the order waits 4 s for it.
+    await page.waitForTimeout(1000);
+    await page.evaluate(instrument);
+
+    await orderNow.click();
+    const category = page.getByRole('button', { name: catalogue.category, exact: true });
+    await category.waitFor({ timeout: 60_000 });
+    const orderNowToMenuMs = await page.waitForFunction(() => {
+      const { bench } = window as unknown as { bench: { pressedAt: number; firstRowAt: number } };
+      return bench.firstRowAt && bench.firstRowAt - bench.pressedAt;
+    });
+
+    let from = await entryCount(page);
+    await category.click();
+    const plus = page.getByRole('button', { name: `Add ${catalogue.dish}`, exact: true });
+    await plus.waitFor();
+    const openCategory = await interactionSince(page, from);
+    const dishRows = await settledDishRows(page);
+
+    const tapTimings: Timing[] = [];
+    // Plain pointer input and a cheap check of the footer: the test tool's own
+    // element searches would run in the frames being measured.
+    const box = await plus.boundingBox();
+    if (!box) throw new Error(`The plus glyph of ${catalogue.dish} is not on the screen.`);
+    for (let tap = 1; tap <= taps; tap++) {
+      from = await entryCount(page);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForFunction(
+        (label) => document.querySelector(`[role="button"][aria-label="${label}"]`),
+        pounds(catalogue.pence * tap),
+        { polling: 50 },
+      );
+      tapTimings.push(await interactionSince(page, from));
+    }
+    return {
+      orderNowToMenuMs: Number(await orderNowToMenuMs.jsonValue()),
+      dishRows,
+      openCategory,
+      taps: tapTimings,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? 0;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+// Event Timing reports only what reaches its 16 ms threshold, rounded to 8 ms.
+const latency = (value: number) => (value < 16 ? '< 16 ms' : `${Math.round(value)} ms`);
+
+async function main(): Promise<void> {
+  const outboxDir = await mkdtemp(path.join(tmpdir(), 'tamble-bench-outbox-'));
+  const shopInfo = await startShopInfoService({ port: 0, outboxDir, log: () => {} });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  const copies: string[] = [];
+  try {
+    for (const catalogue of catalogues) {
+      const root = await projectCopy(catalogue.menus);
+      copies.push(root);
+      process.stdout.write(`Building the web app with the ${catalogue.title}…\n`);
+      const site = await serveStatic(await exportWeb(root, { SHOP_INFO_URL: shopInfo.url }));
+      try {
+        for (const slowdown of cpuSlowdowns) {
+          const figures = await measure(browser, site.url, catalogue, slowdown);
+          const durations = figures.taps.map((tap) => tap.duration);
+          const reported = figures.taps
+            .filter((tap) => tap.duration >= 16)
+            .map((tap) => tap.processing);
+          const cpu = slowdown === 1 ? 'unthrottled' : `CPU ${slowdown}× slower`;
+          process.stdout.write(
+            [
+              `${catalogue.title}, ${cpu}:`,
+              `  tap on plus until the footer shows the sum (${taps} taps): ` +
+                `median ${latency(percentile(durations, 0.5))}, ` +
+                `95th percentile ${latency(percentile(durations, 0.95))}`,
+              `  taps that reached 16 ms: ${reported.length}` +
+                (reported.length === 0
+                  ? ''
+                  : `; their handlers took median ${ms(percentile(reported, 0.5))}, ` +
+                    `at most ${ms(Math.max(...reported))}`),
+              `  dish rows in the page after opening "${catalogue.category}": ${figures.dishRows}`,
+              `  opening "${catalogue.category}": ${latency(figures.openCategory.duration)}, ` +
+                `handlers ${ms(figures.openCategory.processing)}`,
+              `  ORDER NOW to the first category row: ${Math.round(figures.orderNowToMenuMs)} ms`,
+              '',
+            ].join('\n'),
+          );
+        }
+      } finally {
+        await site.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await shopInfo.close();
+    await Promise.all(
+      [outboxDir, ...copies].map((dir) => rm(dir, { recursive: true, force: true })),
+    );
+  }
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exitCode = 1;
+});
