@@ -1,7 +1,6 @@
 // Measures the menu of the web build in Chromium at 390 × 844: how long a tap on
 // a plus glyph takes to show the new sum, how many dish rows a 2,000-dish category
 // puts in the page, and how long ORDER NOW takes to show the menu. Run: npm run bench
-import { spawn } from 'node:child_process';
 import { cp, mkdtemp, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
+import { exportWeb } from '../e2e/webBuild';
 import { startShopInfoService } from '../services/shopInfo';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -101,24 +101,6 @@ async function projectCopy(menus: string | undefined): Promise<string> {
     await writeFile(path.join(config, 'menus.ts'), menus);
   }
   return root;
-}
-
-function exportWeb(root: string, env: Record<string, string>): Promise<string> {
-  const outDir = path.join(root, 'dist');
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-      cwd: root,
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve(outDir) : reject(new Error(`The web build failed:\n${output}`)),
-    );
-  });
 }
 
 /** One Event Timing entry: from the input to the next paint, and the part spent in handlers. */
@@ -291,7 +273,9 @@ async function main(): Promise<void> {
       const root = await projectCopy(catalogue.menus);
       copies.push(root);
       process.stdout.write(`Building the web app with the ${catalogue.title}…\n`);
-      const site = await serveStatic(await exportWeb(root, { SHOP_INFO_URL: shopInfo.url }));
+      const outDir = path.join(root, 'dist');
+      await exportWeb({ SHOP_INFO_URL: shopInfo.url }, outDir, root);
+      const site = await serveStatic(outDir);
       try {
         for (const slowdown of cpuSlowdowns) {
           const figures = await measure(browser, site.url, catalogue, slowdown);

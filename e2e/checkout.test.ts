@@ -5,20 +5,9 @@ import type { Misbehaviour } from '../services/misbehave';
 import type { OrderLine } from '../src/app/state';
 import { buildReceipt, orderBody } from '../src/screens/checkout/receipt';
 
-import { startApp, type AppHarness } from './harness';
+import { appUnderTest } from './harness';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(() => app.close());
-
-beforeEach(() => {
-  app.shopInfo.misbehave();
-  app.orderMail.misbehave();
-});
+const app = appUnderTest();
 
 const appName = ' Velmoras';
 const email = 'sam@example.com';
@@ -42,7 +31,7 @@ const basket: OrderLine[] = [
 const sent =
   'We got your Order! \n we have sent you a confirmation email with the details of your order. please check your email to complete your order';
 
-const puts = () => app.orderMail.requests.filter((request) => request.method === 'PUT');
+const puts = () => app().orderMail.requests.filter((request) => request.method === 'PUT');
 
 async function fillBasketAndCheckOut(page: Page) {
   await page
@@ -71,8 +60,8 @@ async function done(page: Page, title: string | RegExp) {
 }
 
 it('sends the basket as the receipt and reports the order placed', async () => {
-  app.orderMail.misbehave({ kind: 'delay', ms: 800 });
-  const { page, pageErrors } = await app.open();
+  app().orderMail.misbehave({ kind: 'delay', ms: 800 });
+  const { page, pageErrors } = await app().open();
   await fillBasketAndCheckOut(page);
   const before = puts().length;
 
@@ -86,8 +75,8 @@ it('sends the basket as the receipt and reports the order placed', async () => {
   expect(order?.url).toBe('/api/GetMorlunTest_Email');
   expect(order?.body).toBe(orderBody(basket, email, appName));
 
-  const [newest] = await listMessages(app.outboxDir);
-  const message = newest && (await readMessage(app.outboxDir, newest.id));
+  const [newest] = await listMessages(app().outboxDir);
+  const message = newest && (await readMessage(app().outboxDir, newest.id));
   expect(message?.html).toBe(buildReceipt(basket, appName));
 
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -112,21 +101,21 @@ describe('a failed order is reported and leaves the form to send again', () => {
       /^SyntaxError: Unexpected token '<', .* is not valid JSON ,please try again $/,
     ],
   ])('%s', async (_, misbehaviour, title) => {
-    app.orderMail.misbehave(misbehaviour);
-    const { page } = await app.open();
+    app().orderMail.misbehave(misbehaviour);
+    const { page } = await app().open();
     await fillBasketAndCheckOut(page);
     const before = puts().length;
     const alert = await done(page, title);
     expect(puts().length - before).toBe(1);
     await alert.getByRole('button', { name: 'OK' }).click();
 
-    app.orderMail.misbehave();
+    app().orderMail.misbehave();
     await done(page, sent);
     expect(puts().length - before).toBe(2);
   });
 
   it('offline, sends nothing', async () => {
-    const { page, context } = await app.open();
+    const { page, context } = await app().open();
     await fillBasketAndCheckOut(page);
     const before = puts().length;
     await context.setOffline(true);

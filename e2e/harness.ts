@@ -141,3 +141,25 @@ export async function startApp(): Promise<AppHarness> {
     },
   };
 }
+
+/**
+ * The app for one test file: started before its first test, closed after its last.
+ * Every test begins with both services answering normally and no page open.
+ */
+export function appUnderTest(): () => AppHarness {
+  let app: AppHarness | undefined;
+  const current = () => {
+    if (!app) throw new Error('The app is not started.');
+    return app;
+  };
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+  beforeEach(() => {
+    current().shopInfo.misbehave();
+    current().orderMail.misbehave();
+  });
+  afterEach(() => current().closePages());
+  return current;
+}

@@ -1,16 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import shops from '../services/data/shops.json';
-import { startApp, type AppHarness } from './harness';
+import { appUnderTest } from './harness';
 import { until } from './until';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(() => app.close());
+const app = appUnderTest();
 
 // A reply whose values differ from the build's own, so the page shows where each came from.
 const reply = {
@@ -22,7 +16,7 @@ const reply = {
 };
 
 beforeEach(() => {
-  app.shopInfo.misbehave({ kind: 'reply', body: reply });
+  app().shopInfo.misbehave({ kind: 'reply', body: reply });
 });
 
 async function openTab(page: Page, tab: string): Promise<void> {
@@ -39,7 +33,7 @@ async function watchNavigations(context: BrowserContext, page: Page): Promise<st
 }
 
 it('shows the shop’s name, about text, address and call button from the reply', async () => {
-  const { page, pageErrors } = await app.open();
+  const { page, pageErrors } = await app().open();
   await openTab(page, 'About');
   for (const text of [reply.ShopName, 'About :', reply.About, 'Address :', reply.Address]) {
     await page.getByText(text, { exact: true }).waitFor();
@@ -50,7 +44,7 @@ it('shows the shop’s name, about text, address and call button from the reply'
 });
 
 it('hands the recommendation with the reply’s name and link to an sms: link', async () => {
-  const { page, context } = await app.open();
+  const { page, context } = await app().open();
   const navigations = await watchNavigations(context, page);
   await openTab(page, 'Share');
   await page.getByRole('button', { name: 'SMS' }).click();
@@ -61,7 +55,7 @@ it('hands the recommendation with the reply’s name and link to an sms: link', 
 });
 
 it('shows one map whose marker is titled with the reply’s shop name', async () => {
-  const { page, pageErrors } = await app.open();
+  const { page, pageErrors } = await app().open();
   await openTab(page, 'Find us');
   await page.getByRole('button', { name: reply.ShopName }).waitFor();
   await expect(page.getByTestId('branch-map').count()).resolves.toBe(1);
@@ -70,7 +64,7 @@ it('shows one map whose marker is titled with the reply’s shop name', async ()
 });
 
 it('shows two maps, one line between them, in a build for two branches, also offline', async () => {
-  const { page, pageErrors } = await app.open({ build: { BRANCHES_NUMBER: '2' }, offline: true });
+  const { page, pageErrors } = await app().open({ build: { BRANCHES_NUMBER: '2' }, offline: true });
   await openTab(page, 'Find us');
   for (const title of ['Velmoras', 'Velmoras Oadby']) {
     await page.getByRole('button', { name: title, exact: true }).waitFor();

@@ -1,18 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { startApp, type AppHarness } from './harness';
+import { appUnderTest } from './harness';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(() => app.close());
-
-beforeEach(() => {
-  app.shopInfo.misbehave();
-});
+const app = appUnderTest();
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -41,7 +31,7 @@ async function holdOrderPage(page: Page): Promise<{ release(): void }> {
 }
 
 it('fills the basket in the menu, reviews it, and empties it only by the menu’s back control', async () => {
-  const { page, pageErrors } = await app.open();
+  const { page, pageErrors } = await app().open();
   await orderNow(page);
 
   await button(page, 'Starters').click();
@@ -90,18 +80,18 @@ it('fills the basket in the menu, reviews it, and empties it only by the menu’
 });
 
 it('shows the branch’s page in the menu, under the spinner until it has loaded, when the service chooses the web menu', async () => {
-  app.shopInfo.misbehave({
+  app().shopInfo.misbehave({
     kind: 'reply',
-    body: { ShopName: 'Velmoras', Status: 0, MenuLink: `${app.shopInfo.url}/order` },
+    body: { ShopName: 'Velmoras', Status: 0, MenuLink: `${app().shopInfo.url}/order` },
   });
-  const { page, pageErrors } = await app.open();
+  const { page, pageErrors } = await app().open();
   const { release } = await holdOrderPage(page);
   await orderNow(page);
 
   await page.getByRole('heading', { name: 'Menu' }).waitFor();
   await spinner(page).waitFor();
   await expect(page.locator('iframe[title="Menu"]').getAttribute('src')).resolves.toBe(
-    `${app.shopInfo.url}/order`,
+    `${app().shopInfo.url}/order`,
   );
   await expect(button(page, 'View order').count()).resolves.toBe(0);
 
@@ -113,14 +103,14 @@ it('shows the branch’s page in the menu, under the spinner until it has loaded
 
 describe('with the in-app menu switched off', () => {
   it('opens the web ordering screen, whose spinner shows on every visit until the page has loaded', async () => {
-    const { page, pageErrors } = await app.open({ build: { NATIVE_MENU: 'false' } });
+    const { page, pageErrors } = await app().open({ build: { NATIVE_MENU: 'false' } });
     for (let visit = 1; visit <= 2; visit++) {
       const { release } = await holdOrderPage(page);
       await orderNow(page);
       await page.getByRole('heading', { name: 'Menu' }).waitFor();
       await spinner(page).waitFor();
       await expect(page.locator('iframe[title="Menu"]').getAttribute('src')).resolves.toBe(
-        `${app.shopInfo.url}/order`,
+        `${app().shopInfo.url}/order`,
       );
 
       release();

@@ -2,22 +2,10 @@ import type { Page } from 'playwright-core';
 
 import type { Misbehaviour } from '../services/misbehave';
 
-import { startApp, type AppHarness } from './harness';
+import { appUnderTest } from './harness';
 import { until } from './until';
 
-let app: AppHarness;
-
-beforeAll(async () => {
-  app = await startApp();
-});
-
-afterAll(() => app.close());
-
-beforeEach(() => {
-  app.shopInfo.misbehave();
-});
-
-afterEach(() => app.closePages());
+const app = appUnderTest();
 
 const tabLabels = ['Home', 'Find us', 'Share', 'About'];
 
@@ -25,7 +13,7 @@ const alertDialogs = (page: Page) => page.getByRole('alertdialog');
 
 // The browser sends a CORS preflight before each check; only the POSTs are checks.
 const checksSent = () =>
-  app.shopInfo.requests.filter((request) => request.method === 'POST').length;
+  app().shopInfo.requests.filter((request) => request.method === 'POST').length;
 
 async function waitForTabs(page: Page) {
   for (const label of tabLabels) {
@@ -35,7 +23,7 @@ async function waitForTabs(page: Page) {
 
 it('opens on the splash picture and shows the four tabs after about 3 s', async () => {
   const started = Date.now();
-  const { page, pageErrors } = await app.open();
+  const { page, pageErrors } = await app().open();
   await page.getByTestId('splash').waitFor();
   expect(await page.getByRole('tab').count()).toBe(0);
   await waitForTabs(page);
@@ -45,11 +33,13 @@ it('opens on the splash picture and shows the four tabs after about 3 s', async 
 });
 
 it('asks the shop-information service as the operator expects', async () => {
-  const before = app.shopInfo.requests.length;
-  const { page } = await app.open();
+  const before = app().shopInfo.requests.length;
+  const { page } = await app().open();
   await page.getByTestId('splash').waitFor();
-  await until(() => app.shopInfo.requests.length > before + 1, 'the first check');
-  const request = app.shopInfo.requests.slice(before).find((each) => each.method === 'POST')!;
+  await until(() => app().shopInfo.requests.length > before + 1, 'the first check');
+  const request = app()
+    .shopInfo.requests.slice(before)
+    .find((each) => each.method === 'POST')!;
   expect(request.method).toBe('POST');
   expect(request.url).toBe('/Apps/getShopInfo.php');
   expect(request.headers.accept).toBe('text/html');
@@ -66,9 +56,9 @@ describe('a failed check raises its own alert, titled with the failure', () => {
       "TypeError: Cannot read properties of null (reading 'ShopName')",
     ],
   ])('%s', async (_, misbehaviour, title) => {
-    app.shopInfo.misbehave(misbehaviour);
+    app().shopInfo.misbehave(misbehaviour);
     const before = checksSent();
-    const { page } = await app.open();
+    const { page } = await app().open();
     await waitForTabs(page);
     // the splash's check and the home screen's own
     await until(() => checksSent() - before === 2, 'two checks');
@@ -87,8 +77,8 @@ describe('a failed check raises its own alert, titled with the failure', () => {
     ['a refused connection', { SHOP_INFO_URL: 'http://127.0.0.1:9' }, undefined],
     ['a dropped connection', {}, { kind: 'drop' }],
   ])('%s', async (_, build, misbehaviour) => {
-    app.shopInfo.misbehave(misbehaviour);
-    const { page } = await app.open({ build });
+    app().shopInfo.misbehave(misbehaviour);
+    const { page } = await app().open({ build });
     const dialog = alertDialogs(page).first();
     await dialog.waitFor();
     await expect(dialog.getAttribute('aria-label')).resolves.toBe('TypeError: Failed to fetch');
@@ -96,10 +86,10 @@ describe('a failed check raises its own alert, titled with the failure', () => {
 });
 
 it('sends nothing and raises nothing when it starts offline', async () => {
-  const before = app.shopInfo.requests.length;
-  const { page } = await app.open({ offline: true });
+  const before = app().shopInfo.requests.length;
+  const { page } = await app().open({ offline: true });
   await waitForTabs(page);
   await page.waitForTimeout(500);
-  expect(app.shopInfo.requests.length).toBe(before);
+  expect(app().shopInfo.requests.length).toBe(before);
   expect(await alertDialogs(page).count()).toBe(0);
 });

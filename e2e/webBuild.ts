@@ -42,10 +42,15 @@ export async function webBuild(variables: BuildVariables): Promise<string> {
   return outDir;
 }
 
-function exportWeb(variables: BuildVariables, outDir: string): Promise<void> {
+/** Exports the web app of the project in `root` (this one by default) into `outDir`. */
+export function exportWeb(
+  variables: BuildVariables,
+  outDir: string,
+  root: string = projectRoot,
+): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-      cwd: projectRoot,
+      cwd: root,
       env: { ...process.env, ...variables, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
