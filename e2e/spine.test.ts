@@ -93,3 +93,17 @@ it('sends nothing and raises nothing when it starts offline', async () => {
   expect(app().shopInfo.requests.length).toBe(before);
   expect(await alertDialogs(page).count()).toBe(0);
 });
+
+it('applies a reply that arrives after the hand-over to the tabs', async () => {
+  app().shopInfo.misbehave({
+    kind: 'delay',
+    ms: 4500,
+    then: { kind: 'reply', body: { ShopName: 'Velmoras After Dark', Status: 1 } },
+  });
+  const { page } = await app().open();
+  await waitForTabs(page);
+  await page.getByRole('tab', { name: 'About' }).click();
+  expect(await page.getByText('Velmoras After Dark').count()).toBe(0);
+  await page.getByText('Velmoras After Dark').waitFor({ timeout: 5000 });
+  expect(await alertDialogs(page).count()).toBe(0);
+});
