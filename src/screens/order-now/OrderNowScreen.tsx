@@ -139,6 +139,7 @@ export function OrderNowScreen() {
     <ImageBackground
       source={require('../../images/back.jpg')}
       style={styleOrderNow.image_background}
+      imageStyle={styleOrderNow.image_fill}
       resizeMode="cover"
     >
       <StatusBarTreatment kind="translucent" />
@@ -313,6 +314,8 @@ const orderButton: ViewStyle = {
 
 const styleOrderNow = StyleSheet.create({
   image_background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Without a size the web build draws the picture at its own pixel size.
+  image_fill: { width: '100%', height: '100%' },
   touchable_one: {
     ...orderButton,
     marginTop: verticalScale(470),

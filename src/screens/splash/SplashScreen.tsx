@@ -23,6 +23,7 @@ export function SplashScreen() {
     <ImageBackground
       source={require('../../images/splash.jpg')}
       style={styleSplash.image_background}
+      imageStyle={styleSplash.image_fill}
       resizeMode="cover"
       accessibilityRole="image"
       accessibilityLabel="Velmoras"
@@ -35,4 +36,6 @@ export function SplashScreen() {
 
 const styleSplash = StyleSheet.create({
   image_background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Without a size the web build draws the picture at its own pixel size.
+  image_fill: { width: '100%', height: '100%' },
 });
