@@ -85,7 +85,16 @@ describe('checkCatalogue', () => {
     address: 'Leicester',
     opening_hours: '5:00',
   });
-  const rows = (menu: Menu) => [1, 2, 3, 4].map((id) => row(id, menu));
+  const shopWide = {
+    about: 'About the shop',
+    show_marker: true,
+    show_address: true,
+    show_phone_number: false,
+    show_call_button: true,
+    zoom: 0.007,
+  };
+  const rows = (menu: Menu) =>
+    [1, 2, 3, 4].map((id) => (id === 1 ? { ...row(id, menu), ...shopWide } : row(id, menu)));
   const checkMenu = (menu: Menu) => checkCatalogue({ tiny: menu }, rows(menu));
   const good = [category(0, [dish(1)])];
   const checkRows = (table: Branch[]) => checkCatalogue({ tiny: good }, table);
@@ -146,9 +155,14 @@ describe('checkCatalogue', () => {
       'branch row 5 ("Velmoras Oadby"): id 2 is already used by row 2',
     ],
     [
-      'an empty branch name',
-      () => checkRows([...rows(good), { ...row(5, good), branch_name: '' }]),
-      'branch row 5 (""): branch_name is empty',
+      'a link that is not a web address',
+      () => checkRows([...rows(good), { ...row(5, good), link: 'order.velmoras.example' }]),
+      'branch row 5 ("branch 5"): link "order.velmoras.example" is not an absolute web address',
+    ],
+    [
+      'a first row without its zoom',
+      () => checkRows(rows(good).map((each) => ({ ...each, zoom: undefined }))),
+      'branch row 1 ("branch 1"): zoom must be a number above 0',
     ],
     [
       'a menu from outside the catalogue',

@@ -1,3 +1,4 @@
+import { isWebAddress } from '../app/webAddress';
 import type { Branch, Menu } from './types';
 
 // At most one stray space, on either side of the number.
@@ -52,8 +53,11 @@ export function checkCatalogue(
   branches.forEach((branch, index) => {
     const row = index + 1;
     const where = `branch row ${row} (${quoted(branch.branch_name)})`;
-    if (isBlank(branch.branch_name)) problems.push(`${where}: branch_name is empty`);
+    // An empty branch_name is allowed: its button reads "no name".
     if (isBlank(branch.marker_title)) problems.push(`${where}: marker_title is empty`);
+    if (!isWebAddress(branch.link)) {
+      problems.push(`${where}: link ${quoted(branch.link)} is not an absolute web address`);
+    }
     const earlier = rowWithId.get(branch.id);
     if (earlier === undefined) {
       rowWithId.set(branch.id, row);
@@ -64,5 +68,27 @@ export function checkCatalogue(
       problems.push(`${where}: menu is not one of the catalogue's menus`);
   });
 
+  const first = branches[0];
+  if (first) problems.push(...shopWideProblems(first));
+
+  return problems;
+}
+
+// The first row carries what holds for the whole shop; the screens read it from there.
+function shopWideProblems(first: Branch): string[] {
+  const where = `branch row 1 (${quoted(first.branch_name)})`;
+  const problems: string[] = [];
+  if (typeof first.about !== 'string') problems.push(`${where}: about is missing`);
+  for (const flag of [
+    'show_marker',
+    'show_address',
+    'show_phone_number',
+    'show_call_button',
+  ] as const) {
+    if (typeof first[flag] !== 'boolean') problems.push(`${where}: ${flag} is missing`);
+  }
+  if (!(typeof first.zoom === 'number' && first.zoom > 0)) {
+    problems.push(`${where}: zoom must be a number above 0`);
+  }
   return problems;
 }
