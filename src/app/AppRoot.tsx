@@ -17,9 +17,15 @@ import { UserProvider } from './UserContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Once per run: Android may create the root screen again while the app lives on,
+// and a second set of handlers would show every message twice.
+let pushStarted = false;
+
 /** The root screen: navigation, the shared record, and the screen stack. */
 export function AppRoot() {
   useEffect(() => {
+    if (pushStarted) return;
+    pushStarted = true;
     startPush();
   }, []);
 

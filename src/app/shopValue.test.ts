@@ -1,4 +1,11 @@
-import { isBlank, shopTextOr, shopValueOr, shownText, type ShopValue } from './shopValue';
+import {
+  isBlank,
+  shopTextOr,
+  shopValueOr,
+  shownText,
+  writtenOut,
+  type ShopValue,
+} from './shopValue';
 
 describe('isBlank', () => {
   it.each<[ShopValue, boolean]>([
@@ -61,4 +68,23 @@ it('falls back to the build setting only while the shop value is blank', () => {
   expect(shopValueOr('', 'fallback')).toBe('fallback');
   expect(shopValueOr(null, 'fallback')).toBeNull();
   expect(shopValueOr('Reply', 'fallback')).toBe('Reply');
+});
+
+describe('writtenOut', () => {
+  it.each<[ShopValue, string]>([
+    ['text', 'text'],
+    [4.5, '4.5'],
+    [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+    [[1, null, ['a', 'b']], '1,,a,b'],
+    [{ toString: 'x' }, '[object Object]'], // a reply's own member is never called
+    [[{ toString: 0 }], '[object Object]'],
+  ])('%j', (value, text) => {
+    expect(writtenOut(value)).toBe(text);
+  });
+
+  it('keeps a list with such a record from being blank, without throwing', () => {
+    expect(isBlank([{ toString: 0 }])).toBe(false);
+  });
 });

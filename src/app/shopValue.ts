@@ -14,8 +14,20 @@ export type ShopValue = JsonValue | undefined;
  * A missing value and null are not blank.
  */
 export function isBlank(value: ShopValue): boolean {
-  if (Array.isArray(value)) return String(value) === '';
+  if (Array.isArray(value)) return writtenOut(value) === '';
   return value === '' || value === 0 || value === false;
+}
+
+/**
+ * A value written out as text the way a list joins its items: null and missing as
+ * nothing, lists joined with commas, a record as "[object Object]". Unlike String(),
+ * it never calls a member of the value, so a reply holding {"toString": …} cannot throw.
+ */
+export function writtenOut(value: ShopValue): string {
+  if (value === null || value === undefined) return '';
+  if (Array.isArray(value)) return value.map(writtenOut).join(',');
+  if (typeof value === 'object') return '[object Object]';
+  return String(value);
 }
 
 /**

@@ -122,7 +122,8 @@ it.each<[ShopValue, string]>([
   ['', 'phone 1'],
   [0, 'phone 1'],
   [1164960734, '1164960734'],
-  [null, 'null'], // not blank: handed over as it came, and the dialler reports the failure
+  [null, ''], // not blank: handed over as it came, and the dialler reports the failure
+  [{ toString: 'x' }, '[object Object]'],
 ])('calls %j as %j', (shopPhone, number) => {
   expect(numberToCall(shopPhone, table)).toBe(number);
 });

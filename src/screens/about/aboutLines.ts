@@ -1,6 +1,5 @@
-import { shopValueOr, type ShopValue } from '../../app/shopValue';
+import { shopValueOr, shownText, writtenOut, type ShopValue } from '../../app/shopValue';
 import type { Branch } from '../../config/types';
-import { shownText } from '../../app/shopValue';
 
 /** The shared values the about screen shows. */
 export interface AboutShopValues {
@@ -77,5 +76,5 @@ export function aboutContent(
 
 /** The shop's number, or the first branch's while the shop's is blank, written as the dialler takes it. */
 export function numberToCall(shopPhone: ShopValue, branches: readonly Branch[]): string {
-  return String(shopValueOr(shopPhone, firstOf(branches).phone));
+  return writtenOut(shopValueOr(shopPhone, firstOf(branches).phone));
 }

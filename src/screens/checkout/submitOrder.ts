@@ -1,6 +1,6 @@
 import type { DeviceServices, HttpRequest } from '../../app/deviceServices';
 import { failureText } from '../../app/shopInfo';
-import type { JsonValue } from '../../app/shopValue';
+import { writtenOut, type JsonValue } from '../../app/shopValue';
 import type { OrderLine } from '../../app/state';
 import { orderBody } from './receipt';
 
@@ -61,7 +61,7 @@ function isResultCodeZero(value: JsonValue | undefined): boolean {
     case 'string':
       return Number(value) === 0;
     default:
-      return Array.isArray(value) && Number(String(value)) === 0;
+      return Array.isArray(value) && Number(writtenOut(value)) === 0;
   }
 }
 

@@ -4,6 +4,7 @@ import { ImageBackground, StyleSheet } from 'react-native';
 
 import { useUser } from '../../app/UserContext';
 import { StatusBarTreatment } from '../../chrome/StatusBarTreatment';
+import { app_name } from '../../config/settings';
 import { after } from '../../platform/timers';
 
 export const splashDurationMs = 3000;
@@ -26,7 +27,7 @@ export function SplashScreen() {
       imageStyle={styleSplash.image_fill}
       resizeMode="cover"
       accessibilityRole="image"
-      accessibilityLabel="Velmoras"
+      accessibilityLabel={app_name.trim()}
       testID="splash"
     >
       <StatusBarTreatment kind="translucent" />
