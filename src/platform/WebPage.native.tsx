@@ -17,13 +17,19 @@ export interface WebPageProps {
 // which says no on Android 11+. Every other scheme the web view refuses itself.
 const originWhitelist = ['http://*', 'https://*', 'tel:*', 'mailto:*', 'sms:*'];
 
+// Pages build widgets in blank frames of their own; those stay inside the page.
+const isBlankFrame = (url: string) => url === 'about:blank' || url === 'about:srcdoc';
+
 const onShouldStartLoadWithRequest: WebViewProps['onShouldStartLoadWithRequest'] = (request) => {
   if (isWebAddress(request.url)) return true;
-  if (request.isTopFrame !== false) {
+  if (request.isTopFrame === false) return isBlankFrame(request.url);
+  if (!isBlankFrame(request.url)) {
     Linking.openURL(request.url).catch(() => {});
   }
   return false;
 };
+
+const ignoreLoadError = () => {};
 
 /**
  * A web page inside the app: scripts and DOM storage on, no file access, and no
@@ -39,6 +45,8 @@ export function WebPage({ uri, onLoad, title }: WebPageProps) {
       originWhitelist={originWhitelist}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onLoad={() => onLoad()}
+      // A failed page shows the web view's own error page; nothing goes to the logs.
+      onError={ignoreLoadError}
       javaScriptEnabled
       domStorageEnabled
       allowFileAccess={false}

@@ -113,7 +113,7 @@ export function CheckoutScreen() {
               style={styleCheckout.touchable_row}
               onPress={() => setDiscountOpen((open) => !open)}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: discountOpen }}
+              aria-checked={discountOpen}
             >
               <CheckboxGlyph marked={discountOpen} />
               <Text style={styleCheckout.text_row}>Have a Discount Code</Text>
@@ -211,7 +211,7 @@ function PaymentRow({ label, chosen, onPress }: PaymentRowProps) {
       style={styleCheckout.touchable_row}
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
     >
       <CheckboxGlyph marked={chosen} />
       <Text style={styleCheckout.text_row}>{label}</Text>

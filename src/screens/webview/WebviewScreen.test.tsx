@@ -71,7 +71,8 @@ describe('the web page', () => {
     ],
     ['a phone number', { url: 'tel:01164960734', isTopFrame: true }, false, true],
     ['an e-mail address', { url: 'mailto:orders@velmoras.example', isTopFrame: true }, false, true],
-    ['an empty frame', { url: 'about:blank', isTopFrame: false }, false, false],
+    ['a blank frame inside the page', { url: 'about:blank', isTopFrame: false }, true, false],
+    ['a blank page in place of the shop’s', { url: 'about:blank', isTopFrame: true }, false, false],
   ])('%s: loads %p, handed to the phone %p', async (_, request, loads, handedOn) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openWebOrdering('https://order.velmoras.example/');
