@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  ImageBackground,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,7 +14,7 @@ import {
 import { moderateScale, scale, verticalScale } from 'react-native-size-matters';
 
 import { useUser } from '../../app/UserContext';
-import { StatusBarTreatment } from '../../chrome/StatusBarTreatment';
+import { FullScreenPicture } from '../../chrome/FullScreenPicture';
 import { branches_name } from '../../config/branches';
 import { branches_number, native } from '../../config/settings';
 import { buttonOpacity, ThemeSettings } from '../../config/theme';
@@ -136,20 +135,14 @@ export function OrderNowScreen() {
   );
 
   return (
-    <ImageBackground
-      source={require('../../images/back.jpg')}
-      style={styleOrderNow.image_background}
-      imageStyle={styleOrderNow.image_fill}
-      resizeMode="cover"
-    >
-      <StatusBarTreatment kind="translucent" />
+    <FullScreenPicture source={require('../../images/back.jpg')}>
       <BranchButtons layout={layout} onOrder={orderBranch} />
       {waiting ? (
         <View style={styleOrderNow.view_spinner}>
           <ActivityIndicator size="small" color="#0000ff" accessibilityLabel="Loading" />
         </View>
       ) : null}
-    </ImageBackground>
+    </FullScreenPicture>
   );
 }
 
@@ -313,9 +306,6 @@ const orderButton: ViewStyle = {
 };
 
 const styleOrderNow = StyleSheet.create({
-  image_background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Without a size the web build draws the picture at its own pixel size.
-  image_fill: { width: '100%', height: '100%' },
   touchable_one: {
     ...orderButton,
     marginTop: verticalScale(470),

@@ -1,9 +1,8 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
 
 import { useUser } from '../../app/UserContext';
-import { StatusBarTreatment } from '../../chrome/StatusBarTreatment';
+import { FullScreenPicture } from '../../chrome/FullScreenPicture';
 import { app_name } from '../../config/settings';
 import { after } from '../../platform/timers';
 
@@ -21,22 +20,10 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <ImageBackground
+    <FullScreenPicture
       source={require('../../images/splash.jpg')}
-      style={styleSplash.image_background}
-      imageStyle={styleSplash.image_fill}
-      resizeMode="cover"
-      accessibilityRole="image"
-      accessibilityLabel={app_name.trim()}
+      label={app_name.trim()}
       testID="splash"
-    >
-      <StatusBarTreatment kind="translucent" />
-    </ImageBackground>
+    />
   );
 }
-
-const styleSplash = StyleSheet.create({
-  image_background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Without a size the web build draws the picture at its own pixel size.
-  image_fill: { width: '100%', height: '100%' },
-});
