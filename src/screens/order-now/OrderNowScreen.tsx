@@ -172,24 +172,18 @@ const BranchButtons = memo(function BranchButtons({
       return (
         <View style={styleOrderNow.view_two}>
           {layout.upper ? (
-            <OrderButton
+            <NamedOrderButton
               branch={layout.upper}
               onOrder={onOrder}
               style={styleOrderNow.touchable_upper}
-            >
-              <Text style={styleOrderNow.text_order_now}>ORDER NOW</Text>
-              <BranchName branch={layout.upper} />
-            </OrderButton>
+            />
           ) : null}
           {layout.lower ? (
-            <OrderButton
+            <NamedOrderButton
               branch={layout.lower}
               onOrder={onOrder}
               style={styleOrderNow.touchable_lower}
-            >
-              <Text style={styleOrderNow.text_order_now}>ORDER NOW</Text>
-              <BranchName branch={layout.lower} />
-            </OrderButton>
+            />
           ) : null}
         </View>
       );
@@ -197,15 +191,12 @@ const BranchButtons = memo(function BranchButtons({
       return (
         <View style={styleOrderNow.view_three}>
           {layout.column.map((branch) => (
-            <OrderButton
+            <NamedOrderButton
               key={branch.id}
               branch={branch}
               onOrder={onOrder}
               style={styleOrderNow.touchable_three}
-            >
-              <Text style={styleOrderNow.text_order_now}>ORDER NOW</Text>
-              <BranchName branch={branch} />
-            </OrderButton>
+            />
           ))}
         </View>
       );
@@ -227,15 +218,13 @@ const BranchButtons = memo(function BranchButtons({
         >
           {layout.entries.map(({ key, branch }) =>
             branch ? (
-              <OrderButton
+              <NamedOrderButton
                 key={key}
                 branch={branch}
                 onOrder={onOrder}
                 style={styleOrderNow.touchable_scroller}
-              >
-                <Text style={styleOrderNow.text_order_now_small}>ORDER NOW</Text>
-                <BranchName branch={branch} />
-              </OrderButton>
+                small
+              />
             ) : (
               <View key={key} />
             ),
@@ -256,15 +245,13 @@ function GridColumn({ branches, onOrder, style }: GridColumnProps) {
   return (
     <View style={style}>
       {branches.map((branch) => (
-        <OrderButton
+        <NamedOrderButton
           key={branch.id}
           branch={branch}
           onOrder={onOrder}
           style={styleOrderNow.touchable_four}
-        >
-          <Text style={styleOrderNow.text_order_now_small}>ORDER NOW</Text>
-          <BranchName branch={branch} />
-        </OrderButton>
+          small
+        />
       ))}
       <View />
     </View>
@@ -290,6 +277,23 @@ function OrderButton({ branch, onOrder, style, label, children }: OrderButtonPro
     >
       {children}
     </TouchableOpacity>
+  );
+}
+
+/** "ORDER NOW" with the branch's name, the form every layout but the single button uses. */
+function NamedOrderButton({
+  branch,
+  onOrder,
+  style,
+  small = false,
+}: Omit<OrderButtonProps, 'label' | 'children'> & { small?: boolean }) {
+  return (
+    <OrderButton branch={branch} onOrder={onOrder} style={style}>
+      <Text style={small ? styleOrderNow.text_order_now_small : styleOrderNow.text_order_now}>
+        ORDER NOW
+      </Text>
+      <BranchName branch={branch} />
+    </OrderButton>
   );
 }
 
