@@ -1,5 +1,9 @@
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
+// A screen test renders whole navigators; on a loaded machine that takes seconds, so the
+// limit is there to catch a test that hangs, not one that is slow.
+jest.setTimeout(60_000);
+
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
@@ -28,3 +32,29 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: View, Marker: View, PROVIDER_GOOGLE: 'google' };
 });
 jest.mock('expo-sms', () => ({ sendSMSAsync: jest.fn(), isAvailableAsync: jest.fn() }));
+
+// React Native loads its renderer on the first render and hands out its components
+// through lazy getters, so a file's first test would load and transform them (the
+// renderer alone is a 1.6 s transform). On a cold transform cache and a busy machine that
+// outlasted the time limit: load them with the file instead, after the mocks above.
+require('react-native/Libraries/Renderer/shims/ReactNative');
+require('@react-navigation/native-stack');
+require('@react-navigation/bottom-tabs');
+const ReactNative = require('react-native');
+void [
+  ReactNative.I18nManager,
+  ReactNative.BackHandler,
+  ReactNative.useAnimatedValue,
+  ReactNative.ActivityIndicator,
+  ReactNative.FlatList,
+  ReactNative.ImageBackground,
+  ReactNative.Pressable,
+  ReactNative.ScrollView,
+  ReactNative.StatusBar,
+  ReactNative.Text,
+  ReactNative.TextInput,
+  ReactNative.TouchableOpacity,
+  ReactNative.View,
+  ReactNative.Alert,
+  ReactNative.Linking,
+];
