@@ -70,11 +70,11 @@ it('with three branches names each address line and adds the further branches', 
 it('calls the shop’s number, also with the phone block off', async () => {
   const { user } = await renderWithUser(<AboutScreen />);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
-  expect(Linking.openURL).toHaveBeenLastCalledWith(`tel:${velmoras!.phone}`);
+  expect(Linking.openURL).toHaveBeenLastCalledWith('tel:01164960734');
 
   playReply(user);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Call' })));
-  expect(Linking.openURL).toHaveBeenLastCalledWith('tel:0116 000 0000');
+  expect(Linking.openURL).toHaveBeenLastCalledWith('tel:01160000000');
 });
 
 it('writes a failing call to the error log and shows nothing', async () => {
