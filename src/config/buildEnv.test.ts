@@ -18,6 +18,7 @@ it('builds the local shop when nothing is set', () => {
     app_name: ' Velmoras',
     mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     pushEnabled: false,
+    hasGoogleMapsKey: { android: false, ios: false },
   });
   expect(readBuildEnvironment({}).native).toEqual({ appId: 'com.velmoras.app' });
 });
@@ -45,7 +46,17 @@ it('takes each setting from its variable', () => {
     app_name: 'Other',
     mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     pushEnabled: false,
+    hasGoogleMapsKey: { android: false, ios: false },
   });
+});
+
+it('tells the app which phone builds have a Google Maps key, never the key itself', () => {
+  const build = readBuildEnvironment({ GOOGLE_MAPS_IOS_API_KEY: 'ios-key' });
+  expect(build.settings.hasGoogleMapsKey).toEqual({ android: false, ios: true });
+  expect(JSON.stringify(build.settings)).not.toContain('ios-key');
+  expect(readBuildSettings({ GOOGLE_MAPS_ANDROID_API_KEY: '' }).hasGoogleMapsKey.android).toBe(
+    false,
+  );
 });
 
 describe('the shop files', () => {

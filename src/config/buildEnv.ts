@@ -118,6 +118,8 @@ export interface BuildSettings {
   readonly mapTileUrl: string;
   /** Push is built in only when the shop supplied both Firebase files. */
   readonly pushEnabled: boolean;
+  /** Whether each phone build has a Google Maps key; the keys stay in the native project. */
+  readonly hasGoogleMapsKey: { readonly android: boolean; readonly ios: boolean };
 }
 
 /** Values only the native project needs; they are never compiled into the app's code. */
@@ -168,6 +170,10 @@ export function readBuildEnvironment(
       app_name: values.APP_NAME,
       mapTileUrl: values.MAP_TILE_URL,
       pushEnabled: Boolean(values.GOOGLE_SERVICES_JSON && values.GOOGLE_SERVICE_INFO_PLIST),
+      hasGoogleMapsKey: {
+        android: values.GOOGLE_MAPS_ANDROID_API_KEY !== undefined,
+        ios: values.GOOGLE_MAPS_IOS_API_KEY !== undefined,
+      },
     },
     native: {
       appId: values.APP_ID,

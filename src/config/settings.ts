@@ -22,3 +22,4 @@ export const app_name = build.app_name;
 export const link_send_as_sms = build.link_send_as_sms;
 export const mapTileUrl = build.mapTileUrl;
 export const pushEnabled = build.pushEnabled;
+export const hasGoogleMapsKey = build.hasGoogleMapsKey;

@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import type { ViewStyle } from 'react-native';
-import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import { hasGoogleMapsKey } from '../config/settings';
+import { platform } from './device';
 
 export interface MapPoint {
   readonly latitude: number;
@@ -28,13 +31,26 @@ export interface BranchMapProps {
 
 const markerImage = require('../images/marker.png');
 
+/**
+ * Whether this build can draw maps at all. Android maps are always Google's, and
+ * without a key the app stops when the first one shows; iOS falls back to Apple's.
+ */
+export function canDrawMaps(): boolean {
+  return platform === 'ios' || hasGoogleMapsKey.android;
+}
+
+// Without a key iOS has no Google map to draw (its pod is left out) and shows an empty box.
+function provider() {
+  return hasGoogleMapsKey[platform] ? PROVIDER_GOOGLE : PROVIDER_DEFAULT;
+}
+
 export function BranchMap({ region, marker, style }: BranchMapProps) {
   const [startingRegion] = useState(region);
   return (
     <MapView
       testID="branch-map"
       style={style}
-      provider={PROVIDER_GOOGLE}
+      provider={provider()}
       initialRegion={startingRegion}
       zoomEnabled
       zoomControlEnabled

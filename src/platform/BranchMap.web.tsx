@@ -11,6 +11,11 @@ export type { BranchMapProps, MapPin, MapPoint, MapRegion };
 // On the web Expo hands an image over as its address and size.
 const markerImage: { uri: string; width: number; height: number } = require('../images/marker.png');
 
+/** The browser's maps need no key. */
+export function canDrawMaps(): boolean {
+  return true;
+}
+
 const osmAttribution =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 

@@ -1,6 +1,4 @@
-import { Linking } from 'react-native';
-
-import { errorLog } from './logs';
+import { openAddress } from './openAddress';
 
 /**
  * The dialler's address for a number as people write it: only its digits, and a
@@ -12,10 +10,6 @@ export function telAddress(number: string): string {
 }
 
 /** Calls the number straight away; a failure goes to the error log and nowhere else. */
-export async function callNumber(number: string): Promise<void> {
-  try {
-    await Linking.openURL(telAddress(number));
-  } catch (failure) {
-    errorLog(failure);
-  }
+export function callNumber(number: string): Promise<void> {
+  return openAddress(telAddress(number));
 }
