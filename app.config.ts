@@ -15,6 +15,8 @@ const { withCleartextHosts } =
   require('./config-plugins/withCleartextHosts') as typeof import('./config-plugins/withCleartextHosts');
 const { withNativeSplash } =
   require('./config-plugins/withNativeSplash') as typeof import('./config-plugins/withNativeSplash');
+const { withMapsKeyWarning } =
+  require('./config-plugins/withMapsKeyWarning') as typeof import('./config-plugins/withMapsKeyWarning');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // The one place that reads the build machine's environment.
@@ -30,13 +32,13 @@ const firebaseFiles =
     ? { android: native.googleServicesJson, ios: native.googleServiceInfoPlist }
     : undefined;
 
-// React Native Firebase is linked into every build, and its Firebase 13 comes only as
-// Swift packages, whose pod install refuses anything but dynamic frameworks; the
-// Google Maps pods ship static binaries and must stay out of those.
-const iosLinkage = {
-  useFrameworks: 'dynamic',
-  forceStaticLinking: ['react-native-maps', 'Google-Maps-iOS-Utils'],
-};
+// With the Firebase files React Native Firebase is linked, and its Firebase 13 comes
+// only as Swift packages, whose pod install refuses anything but dynamic frameworks;
+// the Google Maps pods ship static binaries and must stay out of those. Without them
+// react-native.config.js leaves it unlinked and every pod links statically.
+const iosLinkage = firebaseFiles
+  ? { useFrameworks: 'dynamic', forceStaticLinking: ['react-native-maps', 'Google-Maps-iOS-Utils'] }
+  : { useFrameworks: 'static' };
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withPlugins(
@@ -91,5 +93,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       [withStartedComponent, manifest.name],
       [withCleartextHosts, [build.shopInfoUrl, build.orderMailUrl]],
       [withNativeSplash, { image: './src/images/splash.jpg', backgroundColor: splashEdgeColor }],
+      [
+        withMapsKeyWarning,
+        { android: native.googleMapsAndroidApiKey, ios: native.googleMapsIosApiKey },
+      ],
     ],
   );

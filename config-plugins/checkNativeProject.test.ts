@@ -1,7 +1,11 @@
 import plist from '@expo/plist';
 
 import {
+  checkLinking,
+  checkMapsKeyWarnings,
   checkNativeProject,
+  checkPrebuild,
+  type LinkedPackages,
   type NativeExpectations,
   type ProjectFiles,
 } from './checkNativeProject';
@@ -60,11 +64,14 @@ const project: ProjectFiles = {
   [infoPlistPath]: infoPlist(),
   [appDelegatePath]: `${setModuleName('withModuleName: "main",', 'tamble')}
 GMSServices.provideAPIKey("ios-key")`,
-  'ios/Podfile': "  pod 'react-native-maps/Google', :path => rn_maps_path",
+  'ios/Podfile': `    config_command = ['node', 'expo-modules-autolinking', 'react-native-config', '--json']
+  pod 'react-native-maps/Google', :path => rn_maps_path
+  config = use_native_modules!(config_command)`,
   'ios/Podfile.properties.json': JSON.stringify({
-    'ios.useFrameworks': 'dynamic',
-    'ios.forceStaticLinking': '["react-native-maps","Google-Maps-iOS-Utils"]',
+    'ios.useFrameworks': 'static',
+    'ios.forceStaticLinking': '[]',
   }),
+  'android/settings.gradle': 'ex.autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)',
 };
 
 const replaced = (path: string, from: string | RegExp, to: string): ProjectFiles => {
@@ -89,6 +96,10 @@ apply plugin: 'com.google.gms.google-services'`,
 /* GoogleService-Info.plist in Resources */`,
   [appDelegatePath]: `${project[appDelegatePath]}\nFirebaseApp.configure()`,
   [infoPlistPath]: infoPlist(appTransportSecurity(hosts), ['remote-notification']),
+  'ios/Podfile.properties.json': JSON.stringify({
+    'ios.useFrameworks': 'dynamic',
+    'ios.forceStaticLinking': '["react-native-maps","Google-Maps-iOS-Utils"]',
+  }),
 };
 
 it('accepts what the plugins write, with and without push', () => {
@@ -114,7 +125,7 @@ it('accepts a build without maps keys that leaves the Google maps out', () => {
       NSAppTransportSecurity: appTransportSecurity(hosts),
     }),
     [appDelegatePath]: setModuleName('withModuleName: "main",', 'tamble'),
-    'ios/Podfile': '  rn_maps_path = File.dirname(...)',
+    'ios/Podfile': (project['ios/Podfile'] ?? '').replace(/\n.*react-native-maps\/Google.*/, ''),
   };
   expect(checkNativeProject(withoutKeys, { ...expected, mapsKeys: {} })).toEqual([]);
   expect(checkNativeProject(project, { ...expected, mapsKeys: {} })).toEqual([
@@ -240,14 +251,19 @@ it.each<[string, ProjectFiles, RegExp]>([
     /Google services Gradle plugin is there without/,
   ],
   [
-    'static frameworks on iOS',
-    replaced('ios/Podfile.properties.json', '"dynamic"', '"static"'),
-    /ios\.useFrameworks static, not dynamic/,
+    'dynamic frameworks on iOS without push',
+    replaced('ios/Podfile.properties.json', '"static"', '"dynamic"'),
+    /ios\.useFrameworks dynamic, not static/,
   ],
   [
-    'the Google Maps pods inside the dynamic frameworks',
-    replaced('ios/Podfile.properties.json', /,"ios\.forceStaticLinking":"[^}]*"/, ''),
-    /ios\.forceStaticLinking unset, not \["react-native-maps","Google-Maps-iOS-Utils"\]/,
+    'a Podfile linking by another command',
+    replaced('ios/Podfile', "'react-native-config'", "'config'"),
+    /Podfile does not link native modules by expo-modules-autolinking/,
+  ],
+  [
+    'Gradle linking by another command',
+    replaced('android/settings.gradle', '(expoAutolinking.rnConfigCommand)', '()'),
+    /settings\.gradle does not link native modules by expo-modules-autolinking/,
   ],
 ])('fails on %s', (_, files, problem) => {
   expect(checkNativeProject(files, expected)).toEqual([expect.stringMatching(problem)]);
@@ -262,5 +278,121 @@ it('fails a push build without the notification permission and the Firebase set-
     'the Xcode project does not bundle GoogleService-Info.plist',
     'the AppDelegate does not configure Firebase',
     'Info.plist lacks the remote-notification background mode',
+    'Podfile.properties.json has ios.useFrameworks static, not dynamic',
+    'Podfile.properties.json forces static linking of nothing, not "react-native-maps", "Google-Maps-iOS-Utils"',
+  ]);
+});
+
+it('fails a push build that puts the Google Maps pods inside the dynamic frameworks', () => {
+  const podProperties = 'ios/Podfile.properties.json';
+  const inside = {
+    ...withPush,
+    [podProperties]: (withPush[podProperties] ?? '').replace(
+      /,"ios\.forceStaticLinking":"[^}]*"/,
+      '',
+    ),
+  };
+  expect(checkNativeProject(inside, { ...expected, push: true })).toEqual([
+    'Podfile.properties.json forces static linking of nothing, not "react-native-maps", "Google-Maps-iOS-Utils"',
+  ]);
+});
+
+describe('native linking', () => {
+  const common = ['@react-native-community/netinfo', 'expo', 'react-native-maps'];
+  const firebase = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+  const without: LinkedPackages = { android: common, ios: common };
+  const withFirebase: LinkedPackages = {
+    android: [...common, ...firebase],
+    ios: [...common, ...firebase],
+  };
+
+  it('takes React Native Firebase into both phones with push and into neither without', () => {
+    expect(checkLinking(without, expected)).toEqual([]);
+    expect(checkLinking(withFirebase, { ...expected, push: true })).toEqual([]);
+  });
+
+  it.each<[string, LinkedPackages, boolean, string[]]>([
+    [
+      'Firebase linked into iOS without push',
+      { ...without, ios: withFirebase.ios },
+      false,
+      [
+        "iOS links @react-native-firebase/app without the shop's Firebase files",
+        "iOS links @react-native-firebase/messaging without the shop's Firebase files",
+      ],
+    ],
+    [
+      'messaging left out of Android with push',
+      { ...withFirebase, android: [...common, '@react-native-firebase/app'] },
+      true,
+      ['Android does not link @react-native-firebase/messaging'],
+    ],
+    [
+      'an empty list',
+      { android: [], ios: common },
+      false,
+      ['Android does not link react-native-maps'],
+    ],
+  ])('fails on %s', (_, linked, push, problems) => {
+    expect(checkLinking(linked, { ...expected, push })).toEqual(problems);
+  });
+});
+
+describe('the missing maps key warning', () => {
+  // As Expo prints them, in colour.
+  const androidWarning =
+    '\u001b[33m» \u001b[1mandroid\u001b[22m: GOOGLE_MAPS_ANDROID_API_KEY: not set: …\u001b[39m';
+  const iosWarning = '» ios: GOOGLE_MAPS_IOS_API_KEY: not set: …';
+  const log = (...warnings: string[]) =>
+    ['- Running prebuild', ...warnings, '✔ Finished'].join('\n');
+
+  it('wants one warning for each phone without its key, naming its variable', () => {
+    expect(checkMapsKeyWarnings(log(), expected)).toEqual([]);
+    expect(
+      checkMapsKeyWarnings(log(androidWarning, iosWarning), { ...expected, mapsKeys: {} }),
+    ).toEqual([]);
+    expect(
+      checkMapsKeyWarnings(log(iosWarning), { ...expected, mapsKeys: { android: 'android-key' } }),
+    ).toEqual([]);
+  });
+
+  it.each<[string, string, NativeExpectations['mapsKeys'], string[]]>([
+    [
+      'a missing key passed over in silence',
+      log(iosWarning),
+      {},
+      ['the prebuild printed 0 warnings about GOOGLE_MAPS_ANDROID_API_KEY, not 1'],
+    ],
+    [
+      'a warning for a key that is there',
+      log(iosWarning),
+      { ios: 'ios-key', android: 'android-key' },
+      ['the prebuild printed 1 warning about GOOGLE_MAPS_IOS_API_KEY, not 0'],
+    ],
+    [
+      'the same warning twice',
+      log(androidWarning, androidWarning),
+      { ios: 'ios-key' },
+      ['the prebuild printed 2 warnings about GOOGLE_MAPS_ANDROID_API_KEY, not 1'],
+    ],
+  ])('fails on %s', (_, printed, mapsKeys, problems) => {
+    expect(checkMapsKeyWarnings(printed, { ...expected, mapsKeys })).toEqual(problems);
+  });
+});
+
+it('checks a whole prebuild run: its files, its linking and its warnings', () => {
+  const linked: LinkedPackages = { android: ['react-native-maps'], ios: ['react-native-maps'] };
+  expect(checkPrebuild({ files: project, log: '', linked }, expected)).toEqual([]);
+  expect(
+    checkPrebuild(
+      { files: project, log: '', linked: { ...linked, ios: [] } },
+      { ...expected, mapsKeys: { android: 'android-key' } },
+    ),
+  ).toEqual([
+    'the iOS maps key is "ios-key", not nothing',
+    'the AppDelegate gives Google Maps "ios-key", not nothing',
+    'the Podfile installs the Google Maps pod',
+    'iOS does not link react-native-maps',
+    'the prebuild printed 0 warnings about GOOGLE_MAPS_IOS_API_KEY, not 1',
   ]);
 });

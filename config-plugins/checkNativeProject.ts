@@ -1,4 +1,8 @@
+import { stripVTControlCharacters } from 'node:util';
+
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
+
+import { missingMapsKey } from './withMapsKeyWarning';
 
 /** Text files of a generated project, by path from the project folder with "/" separators. */
 export type ProjectFiles = Readonly<Record<string, string>>;
@@ -16,12 +20,30 @@ export interface NativeExpectations {
   readonly push: boolean;
 }
 
-// iOS links dynamic frameworks, as the Swift packages of the always-linked React Native
-// Firebase need, and keeps the Google Maps pods, which ship static binaries, out of them.
-const iosLinkage = {
-  'ios.useFrameworks': 'dynamic',
-  'ios.forceStaticLinking': JSON.stringify(['react-native-maps', 'Google-Maps-iOS-Utils']),
-};
+/** The native packages that autolinking takes into each phone's project. */
+export interface LinkedPackages {
+  readonly android: readonly string[];
+  readonly ios: readonly string[];
+}
+
+/** What one prebuild made and printed, and what native linking takes in from it. */
+export interface PrebuildRun {
+  readonly files: ProjectFiles;
+  /** Everything the prebuild printed. */
+  readonly log: string;
+  readonly linked: LinkedPackages;
+}
+
+const firebasePackages = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+
+// With push, the Swift packages of React Native Firebase need dynamic frameworks, and the
+// Google Maps pods, which ship static binaries, are kept out of them. Without it Firebase
+// is not linked and every pod links statically, as the Google Maps pods want.
+function iosLinkage(push: boolean) {
+  return push
+    ? { frameworks: 'dynamic', forcedStatic: ['react-native-maps', 'Google-Maps-iOS-Utils'] }
+    : { frameworks: 'static', forcedStatic: [] };
+}
 
 interface Check {
   readonly files: ProjectFiles;
@@ -93,6 +115,7 @@ export function checkNativeProject(files: ProjectFiles, expected: NativeExpectat
   };
   checkAndroid(check);
   checkIos(check);
+  checkLinkingCommand(check);
   return problems;
 }
 
@@ -261,9 +284,83 @@ function checkIos({ files, expected, need, withPush, fail }: Check): void {
     string,
     string | undefined
   >;
-  for (const [key, value] of Object.entries(iosLinkage)) {
-    if (podProperties[key] !== value) {
-      fail(`Podfile.properties.json has ${key} ${podProperties[key] ?? 'unset'}, not ${value}`);
-    }
+  const linkage = iosLinkage(expected.push);
+  const frameworks = podProperties['ios.useFrameworks'];
+  if (frameworks !== linkage.frameworks) {
+    fail(
+      `Podfile.properties.json has ios.useFrameworks ${frameworks ?? 'unset'}, not ${linkage.frameworks}`,
+    );
   }
+  const forcedStatic = JSON.parse(podProperties['ios.forceStaticLinking'] ?? '[]') as string[];
+  if (!sameSet(forcedStatic, linkage.forcedStatic)) {
+    fail(
+      `Podfile.properties.json forces static linking of ${quoted(forcedStatic)}, not ${quoted(linkage.forcedStatic)}`,
+    );
+  }
+}
+
+// The linking checks below read what this command prints; the projects must link by it.
+function checkLinkingCommand({ need, fail }: Check): void {
+  const podfile = need('ios/Podfile');
+  if (
+    !/'react-native-config'/.test(podfile) ||
+    !podfile.includes('use_native_modules!(config_command)')
+  ) {
+    fail(
+      'the Podfile does not link native modules by expo-modules-autolinking react-native-config',
+    );
+  }
+  if (
+    !need('android/settings.gradle').includes(
+      'autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)',
+    )
+  ) {
+    fail(
+      'settings.gradle does not link native modules by expo-modules-autolinking react-native-config',
+    );
+  }
+}
+
+const platformNames = { android: 'Android', ios: 'iOS' } as const;
+
+/** React Native Firebase is linked into both phones with push, and into neither without. */
+export function checkLinking(linked: LinkedPackages, expected: NativeExpectations): string[] {
+  return (['android', 'ios'] as const).flatMap((platform) => {
+    const packages = linked[platform];
+    const problems = firebasePackages.flatMap((name) => {
+      if (packages.includes(name) === expected.push) return [];
+      return expected.push
+        ? [`${platformNames[platform]} does not link ${name}`]
+        : [`${platformNames[platform]} links ${name} without the shop's Firebase files`];
+    });
+    // A list without the maps is no autolinking output at all.
+    if (!packages.includes('react-native-maps')) {
+      problems.push(`${platformNames[platform]} does not link react-native-maps`);
+    }
+    return problems;
+  });
+}
+
+const countOf = (count: number, thing: string) => `${count} ${thing}${count === 1 ? '' : 's'}`;
+
+/** Exactly one warning for each phone whose Google Maps key is missing, naming its variable. */
+export function checkMapsKeyWarnings(log: string, expected: NativeExpectations): string[] {
+  const lines = stripVTControlCharacters(log).split('\n');
+  return (['android', 'ios'] as const).flatMap((platform) => {
+    const { variable } = missingMapsKey[platform];
+    const warnings = lines.filter((line) => line.includes(`» ${platform}: ${variable}:`)).length;
+    const wanted = expected.mapsKeys[platform] === undefined ? 1 : 0;
+    return warnings === wanted
+      ? []
+      : [`the prebuild printed ${countOf(warnings, 'warning')} about ${variable}, not ${wanted}`];
+  });
+}
+
+/** Every way one prebuild run differs from what its build settings ask for. */
+export function checkPrebuild(run: PrebuildRun, expected: NativeExpectations): string[] {
+  return [
+    ...checkNativeProject(run.files, expected),
+    ...checkLinking(run.linked, expected),
+    ...checkMapsKeyWarnings(run.log, expected),
+  ];
 }

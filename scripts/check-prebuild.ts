@@ -12,7 +12,11 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { checkNativeProject, type ProjectFiles } from '../config-plugins/checkNativeProject';
+import {
+  checkPrebuild,
+  type LinkedPackages,
+  type PrebuildRun,
+} from '../config-plugins/checkNativeProject';
 import { buildVariableNames } from '../src/config/buildEnv';
 import { sampleShops, type SampleShop } from './prebuildSample';
 
@@ -56,23 +60,53 @@ function readTextFiles(root: string, folder: string): Record<string, string> {
   return files;
 }
 
-function prebuild(copy: string, shop: SampleShop): ProjectFiles {
+// The command pod install and Gradle run to learn which packages to link.
+function linkedPackages(copy: string, env: NodeJS.ProcessEnv, platform: 'android' | 'ios') {
+  const run = spawnSync(
+    'node',
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--json',
+      '--platform',
+      platform,
+    ],
+    { cwd: copy, env, encoding: 'utf8' },
+  );
+  if (run.status !== 0) throw new Error(`autolinking failed for ${platform}:\n${run.stderr}`);
+  const config = JSON.parse(run.stdout) as { dependencies: Record<string, unknown> };
+  return Object.keys(config.dependencies);
+}
+
+function prebuild(copy: string, shop: SampleShop): PrebuildRun {
   for (const [file, contents] of Object.entries(shop.files)) {
     mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
     writeFileSync(path.join(copy, file), contents);
   }
   // The build machine's own settings must not leak into a sample shop.
-  const env = { ...process.env };
-  for (const name of buildVariableNames) delete env[name];
+  const machine = { ...process.env };
+  for (const name of buildVariableNames) delete machine[name];
+  const env = { ...machine, ...shop.environment, CI: '1', EXPO_OFFLINE: '1' };
   const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: copy,
-    env: { ...env, ...shop.environment, CI: '1', EXPO_OFFLINE: '1' },
+    env,
     encoding: 'utf8',
   });
   if (run.status !== 0) {
     throw new Error(`expo prebuild failed for ${shop.title}:\n${run.stdout}${run.stderr}`);
   }
-  return { ...readTextFiles(copy, 'android'), ...readTextFiles(copy, 'ios') };
+  const linked: LinkedPackages = {
+    android: linkedPackages(copy, env, 'android'),
+    ios: linkedPackages(copy, env, 'ios'),
+  };
+  return {
+    files: { ...readTextFiles(copy, 'android'), ...readTextFiles(copy, 'ios') },
+    log: `${run.stdout}${run.stderr}`,
+    linked,
+  };
 }
 
 function main(): number {
@@ -80,7 +114,7 @@ function main(): number {
   let failed = false;
   try {
     for (const shop of sampleShops) {
-      const problems = checkNativeProject(prebuild(copy, shop), shop.expected);
+      const problems = checkPrebuild(prebuild(copy, shop), shop.expected);
       console.log(`${problems.length ? 'FAIL' : 'ok  '} ${shop.title}`);
       for (const problem of problems) console.log(`     - ${problem}`);
       failed ||= problems.length > 0;

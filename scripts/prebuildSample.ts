@@ -62,6 +62,16 @@ const googleServiceInfoPlist = `<?xml version="1.0" encoding="UTF-8"?>
 </plist>
 `;
 
+const firebaseEnvironment = {
+  GOOGLE_SERVICES_JSON: 'shop-files/google-services.json',
+  GOOGLE_SERVICE_INFO_PLIST: 'shop-files/GoogleService-Info.plist',
+};
+
+const firebaseFiles = {
+  'shop-files/google-services.json': googleServicesJson,
+  'shop-files/GoogleService-Info.plist': googleServiceInfoPlist,
+};
+
 export const sampleShops: readonly SampleShop[] = [
   {
     title: 'the local build, with no settings at all',
@@ -96,16 +106,29 @@ export const sampleShops: readonly SampleShop[] = [
       ...common,
       SHOP_INFO_URL: 'https://apps.shop.example',
       ORDER_MAIL_URL: 'http://orders.shop.example:8008',
-      GOOGLE_SERVICES_JSON: 'shop-files/google-services.json',
-      GOOGLE_SERVICE_INFO_PLIST: 'shop-files/GoogleService-Info.plist',
+      ...firebaseEnvironment,
     },
-    files: {
-      'shop-files/google-services.json': googleServicesJson,
-      'shop-files/GoogleService-Info.plist': googleServiceInfoPlist,
-    },
+    files: firebaseFiles,
     expected: {
       ...expectedCommon,
       cleartextHosts: ['orders.shop.example'],
+      push: true,
+    },
+  },
+  {
+    title: 'Firebase files and only the iOS maps key',
+    environment: {
+      APP_ID: 'com.example.shop',
+      GOOGLE_MAPS_IOS_API_KEY: mapsKeys.ios,
+      SHOP_INFO_URL: 'https://apps.shop.example',
+      ORDER_MAIL_URL: 'https://orders.shop.example',
+      ...firebaseEnvironment,
+    },
+    files: firebaseFiles,
+    expected: {
+      ...expectedCommon,
+      mapsKeys: { ios: mapsKeys.ios },
+      cleartextHosts: [],
       push: true,
     },
   },
