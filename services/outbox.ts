@@ -19,30 +19,70 @@ export function dateOfId(id: string): Date {
   return new Date(`${year}-${month}-${day}T${hours}:${minutes}:${seconds}.${ms}Z`);
 }
 
+/** Runs the step that makes an order sent, or refuses to when it is too late for that. */
+export type Commit = (step: () => Promise<void>) => Promise<void>;
+
+const commitAtOnce: Commit = (step) => step();
+
 /**
  * Writes a message so that it is either wholly in the outbox or not there at all, and is
  * on disk before this resolves: a temporary file in the same folder, flushed, then renamed.
+ * The rename is the moment the message is sent; `commit` decides whether it still happens.
  */
-export async function saveMessage(dir: string, message: Buffer, now = new Date()): Promise<string> {
-  await fs.mkdir(dir, { recursive: true });
-  const id = newMessageId(now);
+export async function saveMessage(
+  dir: string,
+  id: string,
+  message: Buffer,
+  commit: Commit = commitAtOnce,
+): Promise<void> {
   const final = path.join(dir, `${id}.eml`);
   const temporary = path.join(dir, `.${id}.eml.tmp`);
   try {
-    const file = await fs.open(temporary, 'wx');
-    try {
-      await file.writeFile(message);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
-    await fs.rename(temporary, final);
-  } catch (error) {
+    await writeFlushed(temporary, message);
+    await commit(async () => {
+      await fs.rename(temporary, final);
+      await syncFolder(dir);
+    });
+  } finally {
     await fs.rm(temporary, { force: true });
-    throw error;
   }
-  await syncFolder(dir);
-  return id;
+}
+
+/** A new file holding `content`, on disk before this resolves. */
+export async function writeFlushed(file: string, content: Buffer | string): Promise<void> {
+  const handle = await fs.open(file, 'wx');
+  try {
+    await handle.writeFile(content);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** A file's temporary name while it is written: hidden, and removed at start when left behind. */
+export const isTemporaryName = (name: string) => name.startsWith('.') && name.endsWith('.tmp');
+
+/**
+ * Makes the folder ready to take files: creates it, removes the temporary files a crash
+ * left, and proves that a file can be written and flushed there. Throws a message that says
+ * what is wrong otherwise.
+ */
+export async function prepareFolder(dir: string): Promise<void> {
+  try {
+    await fs.mkdir(dir, { recursive: true });
+    for (const name of await fs.readdir(dir)) {
+      if (isTemporaryName(name)) await fs.rm(path.join(dir, name), { force: true });
+    }
+    const probe = path.join(dir, `.probe-${randomBytes(4).toString('hex')}.tmp`);
+    try {
+      await writeFlushed(probe, 'probe');
+    } finally {
+      await fs.rm(probe, { force: true });
+    }
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+    throw new Error(`The outbox folder ${dir} cannot be written (${reason})`, { cause: error });
+  }
 }
 
 async function syncFolder(dir: string): Promise<void> {
@@ -71,8 +111,14 @@ export interface OutboxMessage extends OutboxEntry {
   readonly html: string | undefined;
 }
 
-/** The outbox's messages, newest first; an outbox that does not exist yet is empty. */
-export async function listMessages(dir: string): Promise<OutboxEntry[]> {
+export interface OutboxPage {
+  readonly entries: readonly OutboxEntry[];
+  /** Messages in the whole outbox. */
+  readonly total: number;
+}
+
+/** The ids of the outbox's messages, newest first; an outbox that does not exist yet is empty. */
+async function messageIds(dir: string): Promise<string[]> {
   let names: string[];
   try {
     names = await fs.readdir(dir);
@@ -80,15 +126,49 @@ export async function listMessages(dir: string): Promise<OutboxEntry[]> {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
   }
-  const ids = names
+  return names
     .filter((name) => name.endsWith('.eml') && isMessageId(name.slice(0, -4)))
     .map((name) => name.slice(0, -4))
     .sort()
     .reverse();
-  const messages = await Promise.all(ids.map((id) => readMessage(dir, id)));
-  return messages.flatMap((message) =>
-    message ? [{ id: message.id, date: message.date, subject: message.subject }] : [],
-  );
+}
+
+/**
+ * One page of the outbox, newest first. Only the page's own messages are opened, and of
+ * each only its header, so a full outbox lists as fast as an empty one.
+ */
+export async function listPage(dir: string, offset: number, limit: number): Promise<OutboxPage> {
+  const ids = await messageIds(dir);
+  const shown = ids.slice(offset, offset + limit);
+  const entries = await Promise.all(shown.map((id) => readEntry(dir, id)));
+  return { entries: entries.flatMap((entry) => (entry ? [entry] : [])), total: ids.length };
+}
+
+/** Every message of the outbox, newest first. */
+export async function listMessages(dir: string): Promise<OutboxEntry[]> {
+  const { entries } = await listPage(dir, 0, Number.MAX_SAFE_INTEGER);
+  return [...entries];
+}
+
+/** A header is far shorter than this; the receipt after it is never needed for a listing. */
+const headerBytes = 16 * 1024;
+
+async function readEntry(dir: string, id: string): Promise<OutboxEntry | undefined> {
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(path.join(dir, `${id}.eml`), 'r');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  try {
+    const buffer = Buffer.alloc(headerBytes);
+    const { bytesRead } = await handle.read(buffer, 0, headerBytes, 0);
+    const { headers } = splitMessage(buffer.subarray(0, bytesRead).toString('utf8'));
+    return { id, date: dateOfId(id), subject: headers.get('subject') ?? '' };
+  } finally {
+    await handle.close();
+  }
 }
 
 /** One message by id; undefined for an id that is malformed or names no message. */

@@ -24,7 +24,14 @@ export interface ServiceOptions {
   readonly misbehave?: Misbehaviour;
   /** Keep every request in `requests` (the default); a long-running service turns it off. */
   readonly record?: boolean;
+  /** Time a client has to send a whole request, and the longest a connection may sit idle. */
+  readonly requestTimeoutMs?: number;
+  /** Open connections accepted at once; further ones are closed straight away. */
+  readonly maxConnections?: number;
 }
+
+export const defaultRequestTimeoutMs = 10_000;
+export const defaultMaxConnections = 2048;
 
 export interface RunningService {
   /** Base address, e.g. http://127.0.0.1:8080 (a wildcard host is shown as 127.0.0.1). */
@@ -51,9 +58,8 @@ export const defaultHost = '127.0.0.1';
 export const isWildcard = (host: string) => host === '0.0.0.0' || host === '::';
 
 const crossOriginApi = {
-  origin: '*',
   methods: ['GET', 'HEAD', 'POST', 'PUT'],
-  allowedHeaders: ['Content-Type', 'Accept'],
+  allowedHeaders: ['Content-Type', 'Accept', 'Idempotency-Key'],
   maxAge: 600,
 };
 
@@ -62,22 +68,47 @@ export function pathOf(url: string): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
+export class OriginRefused extends Error {
+  readonly statusCode = 403;
+  constructor() {
+    super('Orders are not taken from this origin');
+  }
+}
+
 /**
  * A fastify instance with what both services share: bodies read as text whatever their
  * content type (each route decides what it accepts), requests recorded, one log line per
- * request, and CORS for the web build on `apiPaths` only.
+ * request, deadlines on receiving requests, a cap on connections, and CORS on `apiPaths`
+ * only: for every origin, or, given `allowOrigin`, for those it allows, with requests
+ * from other origins refused.
  */
 export async function createServiceApp(
-  options: ServiceOptions & { readonly bodyLimit: number; readonly apiPaths: readonly string[] },
+  options: ServiceOptions & {
+    readonly bodyLimit: number;
+    readonly apiPaths: readonly string[];
+    readonly allowOrigin?: (origin: string) => boolean;
+  },
 ): Promise<ServiceApp> {
   const log = options.log ?? console.log;
   const requests: RecordedRequest[] = [];
+  const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit,
     // A hanging misbehaviour must not keep close() waiting.
     forceCloseConnections: true,
+    // Headers and body must be in within the limit, however slowly they trickle; an idle
+    // connection between requests is closed after it too. The idle timer of the socket
+    // stays off: an order may take its whole deadline before the answer.
+    requestTimeout,
+    keepAliveTimeout: requestTimeout,
+    connectionTimeout: 0,
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
   });
+  app.server.maxConnections = options.maxConnections ?? defaultMaxConnections;
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -101,9 +132,20 @@ export async function createServiceApp(
     );
   });
 
+  const { allowOrigin } = options;
+  if (allowOrigin) {
+    app.addHook('onRequest', async (request) => {
+      const { origin } = request.headers;
+      if (origin !== undefined && options.apiPaths.includes(pathOf(request.url))) {
+        if (!allowOrigin(origin)) throw new OriginRefused();
+      }
+    });
+  }
   await app.register(cors, {
     delegator: async (request: FastifyRequest) =>
-      options.apiPaths.includes(pathOf(request.url)) ? crossOriginApi : { origin: false },
+      options.apiPaths.includes(pathOf(request.url))
+        ? { ...crossOriginApi, origin: allowOrigin ? allowOrigin(request.headers.origin ?? '') : '*' }
+        : { origin: false },
   });
 
   return { app, requests, mode: { current: options.misbehave }, closing: new AbortController() };

@@ -15,13 +15,37 @@ export interface ServiceSettings {
   readonly mailFrom: string;
   /** How clients reach the shop-information service when their Host header is not one of ours. */
   readonly shopInfoPublicUrl: string | undefined;
+  /** Web origins whose pages may send orders; requests from any other origin are refused. */
+  readonly allowedOrigins: readonly string[];
+  /** How long the order-mail service works on one order before it answers that it was not sent. */
+  readonly orderDeadlineMs: number;
+  /** Orders one client address may send per minute. */
+  readonly ordersPerMinute: number;
+  /** Time a client has to send a whole request, and the longest a connection may sit idle. */
+  readonly requestTimeoutMs: number;
+  /** Open connections each service accepts at once; more are closed at once. */
+  readonly maxConnections: number;
+  /** Mails per page of the outbox listing. */
+  readonly outboxPageSize: number;
 }
+
+/** The app gives up after 30 s; the service must have answered well before that. */
+export const longestOrderDeadlineMs = 25_000;
+
+export const defaultAllowedOrigins = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 
 const port = z
   .string()
   .regex(/^\d{1,5}$/, 'must be a port number')
   .transform(Number)
   .refine((value) => value <= 65535, 'must be a port number');
+
+const wholeNumber = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d{1,9}$/, 'must be a whole number')
+    .transform(Number)
+    .refine((value) => value >= min && value <= max, `must be from ${min} to ${max}`);
 
 const urlWith = (protocols: readonly string[], message: string) =>
   z.string().refine((text) => {
@@ -45,6 +69,27 @@ const envSchema = z.object({
   SHOP_INFO_PUBLIC_URL: urlWith(['http:', 'https:'], 'must be an http:// or https:// address')
     .transform((text) => new URL(text).origin)
     .optional(),
+  ALLOWED_ORIGINS: z
+    .string()
+    .transform((text) => text.split(',').map((origin) => origin.trim()))
+    .refine(
+      (origins) =>
+        origins.every((origin) => {
+          try {
+            const url = new URL(origin);
+            return ['http:', 'https:'].includes(url.protocol) && url.origin === origin;
+          } catch {
+            return false;
+          }
+        }),
+      'must be a comma-separated list of origins such as http://127.0.0.1:8081',
+    )
+    .default(defaultAllowedOrigins),
+  ORDER_DEADLINE_MS: wholeNumber(100, longestOrderDeadlineMs).default(20_000),
+  ORDERS_PER_MINUTE: wholeNumber(1, 1_000_000).default(30),
+  REQUEST_TIMEOUT_MS: wholeNumber(100, 600_000).default(10_000),
+  MAX_CONNECTIONS: wholeNumber(1, 1_000_000).default(2048),
+  OUTBOX_PAGE_SIZE: wholeNumber(1, 1000).default(50),
 });
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -70,5 +115,11 @@ export function readSettings(env: Environment, cwd: string = process.cwd()): Ser
     smtpUrl: values.SMTP_URL,
     mailFrom: values.MAIL_FROM,
     shopInfoPublicUrl: values.SHOP_INFO_PUBLIC_URL,
+    allowedOrigins: values.ALLOWED_ORIGINS,
+    orderDeadlineMs: values.ORDER_DEADLINE_MS,
+    ordersPerMinute: values.ORDERS_PER_MINUTE,
+    requestTimeoutMs: values.REQUEST_TIMEOUT_MS,
+    maxConnections: values.MAX_CONNECTIONS,
+    outboxPageSize: values.OUTBOX_PAGE_SIZE,
   };
 }

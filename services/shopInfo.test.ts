@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Misbehaviour } from './misbehave';
-import { saveMessage } from './outbox';
+import { newMessageId, saveMessage } from './outbox';
 import type { RunningService } from './server';
 import { shopInfoPath, startShopInfoService } from './shopInfo';
 
@@ -250,9 +250,9 @@ describe('outbox page', () => {
         `Subject: ${subject}\r\nContent-Type: text/html; charset=utf-8\r\n` +
           `Content-Transfer-Encoding: base64\r\n\r\n${Buffer.from(receipt).toString('base64')}\r\n`,
       );
-    await saveMessage(outboxDir, mail('middle'), new Date('2026-12-23T12:00:00.000Z'));
-    await saveMessage(outboxDir, mail('newest'), new Date('2026-12-23T12:00:00.001Z'));
-    await saveMessage(outboxDir, mail('oldest'), new Date('2026-01-02T09:30:00Z'));
+    await saveMessage(outboxDir, newMessageId(new Date('2026-12-23T12:00:00.000Z')), mail('middle'));
+    await saveMessage(outboxDir, newMessageId(new Date('2026-12-23T12:00:00.001Z')), mail('newest'));
+    await saveMessage(outboxDir, newMessageId(new Date('2026-01-02T09:30:00Z')), mail('oldest'));
     await fs.writeFile(path.join(outboxDir, 'secret.eml'), 'not an order');
   });
 

@@ -7,7 +7,7 @@ import shopsFile from './data/shops.json';
 import { escapeHtml, lockedDownPolicy, page, sendHtml } from './html';
 import { actOut } from './misbehave';
 import { orderPage, orderPagePolicy } from './orderPage';
-import { listMessages, readMessage } from './outbox';
+import { listPage, readMessage } from './outbox';
 import {
   createServiceApp,
   defaultHost,
@@ -34,6 +34,16 @@ export interface ShopInfoOptions extends ServiceOptions {
    * not one of this machine's addresses, e.g. http://10.0.2.2:8080 for an Android emulator.
    */
   readonly publicUrl?: string;
+  /** Mails per page of the outbox listing. */
+  readonly outboxPageSize?: number;
+}
+
+export const defaultOutboxPageSize = 50;
+
+/** The listing's page number from `?page=`; anything but a whole number from 1 is the first. */
+function pageNumber(query: unknown): number {
+  const text = (query as Readonly<Record<string, unknown>>).page;
+  return typeof text === 'string' && /^[1-9]\d{0,8}$/.test(text) ? Number(text) : 1;
 }
 
 /** The id from the app's request body: JSON text of `{"id": …}` whatever the content type. */
@@ -123,9 +133,11 @@ export async function startShopInfoService(options: ShopInfoOptions): Promise<Ru
     return sendHtml(reply, orderPage(shopName, query), orderPagePolicy);
   });
 
-  app.get('/outbox', async (_request, reply) => {
-    const messages = await listMessages(options.outboxDir);
-    const rows = messages
+  app.get('/outbox', async (request, reply) => {
+    const pageSize = options.outboxPageSize ?? defaultOutboxPageSize;
+    const pageNo = pageNumber(request.query);
+    const { entries, total } = await listPage(options.outboxDir, (pageNo - 1) * pageSize, pageSize);
+    const rows = entries
       .map(
         ({ id, date, subject }) =>
           `<tr><td>${date.toISOString().slice(0, 19).replace('T', ' ')}</td>` +
@@ -133,10 +145,19 @@ export async function startShopInfoService(options: ShopInfoOptions): Promise<Ru
       )
       .join('\n');
     const list =
-      messages.length === 0
-        ? '<p id="outbox-empty">No order mails yet.</p>'
+      entries.length === 0
+        ? `<p id="outbox-empty">${total === 0 ? 'No order mails yet.' : 'No mails on this page.'}</p>`
         : `<table>\n<thead><tr><th scope="col">Date (UTC)</th><th scope="col">Subject</th></tr></thead>\n<tbody>\n${rows}\n</tbody>\n</table>`;
-    const body = `<h1 id="outbox">Outbox</h1>\n<p>Order mails written by the order-mail service, newest first.</p>\n${list}`;
+    const pages = Math.max(1, Math.ceil(total / pageSize));
+    const links = [
+      pageNo > 1 ? `<a href="/outbox?page=${Math.min(pageNo - 1, pages)}" rel="prev">Newer</a>` : '',
+      pageNo < pages ? `<a href="/outbox?page=${pageNo + 1}" rel="next">Older</a>` : '',
+    ].filter((link) => link !== '');
+    const nav =
+      pages > 1
+        ? `\n<nav aria-label="Pages"><p>Page ${pageNo} of ${pages} (${total} mails) ${links.join(' ')}</p></nav>`
+        : '';
+    const body = `<h1 id="outbox">Outbox</h1>\n<p>Order mails written by the order-mail service, newest first.</p>\n${list}${nav}`;
     return sendHtml(reply, page('Outbox', body), lockedDownPolicy);
   });
 
