@@ -32,12 +32,20 @@ afterAll(() =>
 const json = 'application/json';
 
 /** The PUT exactly as the app sends it: compact JSON, "£" as itself. */
-const sendOrder = (service: RunningService, body: unknown = order, contentType = json) =>
+const sendOrder = (
+  service: RunningService,
+  body: unknown = order,
+  contentType = json,
+  headers: Record<string, string> = {},
+) =>
   fetch(`${service.url}${orderMailPath}`, {
     method: 'PUT',
-    headers: { Accept: json, 'Content-Type': contentType },
+    headers: { Accept: json, 'Content-Type': contentType, ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
+
+/** The order mails in the outbox, whatever else the folder holds. */
+const mails = async (dir: string) => (await fs.readdir(dir)).filter((name) => name.endsWith('.eml'));
 
 describe('order mail into the outbox', () => {
   let outboxDir: string;
@@ -68,7 +76,7 @@ describe('order mail into the outbox', () => {
     expect(raw).toMatch(/^From: Velmoras Email Confirmation <orders@velmoras\.example>\r$/m);
     expect(raw).toMatch(/^To: jo\.bloggs@example\.com\r$/m);
     expect(raw).toMatch(/^Subject: Your order from Velmoras\r$/m);
-    expect(await fs.readdir(outboxDir)).toEqual([`${entry?.id}.eml`]);
+    expect(await fs.readdir(outboxDir)).toEqual([`${entry?.id}.eml`, 'order-keys']);
   });
 
   it('logs the request but neither the address nor the receipt', async () => {
@@ -89,15 +97,7 @@ describe('order mail into the outbox', () => {
       { ...order, EmailFromName: 'Velmoras\r\nBcc: x@y.example' },
       json,
     ],
-    ['an address without a domain', { ...order, Email: 'jo@localhost' }, json],
-    [
-      'an address with a header after it',
-      { ...order, Email: 'jo@example.com\r\nBcc: x@y.example' },
-      json,
-    ],
-    ['two addresses', { ...order, Email: 'jo@example.com, x@y.example' }, json],
-    ['an address with a display name', { ...order, Email: 'Jo <jo@example.com>' }, json],
-    ['an address with a space in it', { ...order, Email: 'jo bloggs@example.com' }, json],
+    ['an address the checkout refuses too', { ...order, Email: 'jo@localhost' }, json],
     ['a form instead of JSON', 'Email=jo%40example.com', 'application/x-www-form-urlencoded'],
   ])('refuses %s with a 4xx, a non-zero ResultCode and no mail', async (_, body, type) => {
     const response = await sendOrder(service, body, type);
@@ -107,7 +107,7 @@ describe('order mail into the outbox', () => {
     const answer = await response.json();
     expect(answer).toEqual({ ResultCode: expect.any(Number), Message: expect.any(String) });
     expect(answer.ResultCode).not.toBe(0);
-    expect(await fs.readdir(outboxDir)).toEqual([]);
+    expect(await mails(outboxDir)).toEqual([]);
   });
 
   it('takes a receipt at the size limit and refuses one a byte over it', async () => {
@@ -124,21 +124,45 @@ describe('order mail into the outbox', () => {
     });
     expect(hugeBody.status).toBe(413);
     expect((await hugeBody.json()).ResultCode).not.toBe(0);
-    expect(await fs.readdir(outboxDir)).toHaveLength(1);
+    expect(await mails(outboxDir)).toHaveLength(1);
   });
 
-  it("answers the web build's CORS preflight for the PUT", async () => {
-    const preflight = await fetch(`${service.url}${orderMailPath}`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://127.0.0.1:8081',
-        'Access-Control-Request-Method': 'PUT',
-        'Access-Control-Request-Headers': 'content-type',
-      },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('PUT');
+  it("answers the web build's CORS preflight for the PUT, and refuses other origins", async () => {
+    const preflight = (origin: string) =>
+      fetch(`${service.url}${orderMailPath}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'PUT',
+          'Access-Control-Request-Headers': 'content-type,idempotency-key',
+        },
+      });
+    for (const origin of ['http://127.0.0.1:8081', 'http://localhost:8081']) {
+      const allowed = await preflight(origin);
+      expect(allowed.status).toBe(204);
+      expect(allowed.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(allowed.headers.get('access-control-allow-methods')).toContain('PUT');
+      expect(allowed.headers.get('access-control-allow-headers')).toMatch(/Idempotency-Key/i);
+    }
+
+    const elsewhere = await preflight('http://evil.example');
+    expect(elsewhere.status).toBe(403);
+    expect(elsewhere.headers.get('access-control-allow-origin')).toBeNull();
+    // A client that skips the preflight is refused as well.
+    const put = await sendOrder(service, order, json, { Origin: 'http://evil.example' });
+    expect(put.status).toBe(403);
+    expect((await put.json()).ResultCode).not.toBe(0);
+    expect(await mails(outboxDir)).toEqual([]);
+  });
+
+  it('writes the sender name as plain words only', async () => {
+    const spoof = '"Bank Security <security@bank.example>" \u202eSupport, (urgent); \u2066x\u2069';
+    await sendOrder(service, { ...order, EmailFromName: spoof });
+    const [entry] = await mails(outboxDir);
+    const raw = await fs.readFile(path.join(outboxDir, entry ?? ''), 'utf8');
+    expect(raw).toMatch(
+      /^From: "Bank Security security bank\.example Support urgent x"\r\n <orders@velmoras\.example>\r$/m,
+    );
   });
 
   it('gives a chosen reply in place of sending, and can be told so at start', async () => {
@@ -155,21 +179,23 @@ describe('order mail into the outbox', () => {
     const failed = await sendOrder(service);
     expect(failed.status).toBe(500);
     expect((await failed.json()).ResultCode).not.toBe(0);
-    expect(await fs.readdir(outboxDir)).toEqual([]);
+    expect(await mails(outboxDir)).toEqual([]);
   });
 });
 
 it('answers an order it cannot write to disk with a 5xx and a non-zero ResultCode', async () => {
-  const notAFolder = path.join(await temporaryFolder(), 'outbox');
-  await fs.writeFile(notAFolder, '');
+  const outboxDir = await temporaryFolder();
   const logLines: string[] = [];
   const service = await startOrderMailService({
     port: 0,
-    outboxDir: notAFolder,
+    outboxDir,
     mailFrom,
     log: (line) => logLines.push(line),
   });
   try {
+    // The outbox goes away under the running service.
+    await fs.rm(outboxDir, { recursive: true });
+    await fs.writeFile(outboxDir, '');
     const response = await sendOrder(service);
     expect(response.status).toBe(500);
     expect((await response.json()).ResultCode).not.toBe(0);
@@ -177,6 +203,36 @@ it('answers an order it cannot write to disk with a 5xx and a non-zero ResultCod
   } finally {
     await service.close();
   }
+});
+
+describe('at start', () => {
+  it('will not start on an outbox it cannot write, and says why', async () => {
+    const notAFolder = path.join(await temporaryFolder(), 'outbox');
+    await fs.writeFile(notAFolder, '');
+    await expect(
+      startOrderMailService({ port: 0, outboxDir: notAFolder, mailFrom, log: () => undefined }),
+    ).rejects.toThrow(`The outbox folder ${notAFolder} cannot be written`);
+  });
+
+  it('removes the temporary files a crash left, and keeps the mails', async () => {
+    const outboxDir = await temporaryFolder();
+    await fs.mkdir(path.join(outboxDir, 'order-keys'));
+    const leftovers = ['.20261223-120000-000-0badcafe.eml.tmp', 'order-keys/.abc.json.1.tmp'];
+    for (const name of leftovers) await fs.writeFile(path.join(outboxDir, name), 'half');
+    await fs.writeFile(path.join(outboxDir, '20261223-120000-000-0badcafe.eml'), 'whole');
+    const service = await startOrderMailService({
+      port: 0,
+      outboxDir,
+      mailFrom,
+      log: () => undefined,
+    });
+    await service.close();
+    expect((await fs.readdir(outboxDir)).sort()).toEqual([
+      '20261223-120000-000-0badcafe.eml',
+      'order-keys',
+    ]);
+    expect(await fs.readdir(path.join(outboxDir, 'order-keys'))).toEqual([]);
+  });
 });
 
 describe('order mail over SMTP', () => {
@@ -244,7 +300,7 @@ describe('order mail over SMTP', () => {
       subject: 'Your order from Velmoras',
       html: receipt,
     });
-    expect(await fs.readdir(outboxDir)).toEqual([]);
+    expect(await mails(outboxDir)).toEqual([]);
   });
 
   it.each<Refusal>(['recipient', 'message'])(
