@@ -219,6 +219,7 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     // Room for a full receipt after JSON's escaping; the receipt's own limit is checked below.
     bodyLimit: 4 * maxReceiptBytes,
     apiPaths: [orderMailPath],
+    longestAnswerMs: deadlineMs,
     allowOrigin: options.allowOrigin ?? ((origin) => defaultAllowedOrigins.includes(origin)),
   });
   const { app, mode, closing } = service;

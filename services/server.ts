@@ -1,5 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
@@ -87,6 +87,8 @@ export async function createServiceApp(
     readonly bodyLimit: number;
     readonly apiPaths: readonly string[];
     readonly allowOrigin?: (origin: string) => boolean;
+    /** The longest a route may take to answer a request it has received. */
+    readonly longestAnswerMs: number;
   },
 ): Promise<ServiceApp> {
   const log = options.log ?? console.log;
@@ -97,18 +99,14 @@ export async function createServiceApp(
     bodyLimit: options.bodyLimit,
     // A hanging misbehaviour must not keep close() waiting.
     forceCloseConnections: true,
-    // Headers and body must be in within the limit, however slowly they trickle; an idle
-    // connection between requests is closed after it too. The idle timer of the socket
-    // stays off: an order may take its whole deadline before the answer.
+    // Node's own request timeout is only looked at every 30 s; the guard below is exact.
     requestTimeout,
     keepAliveTimeout: requestTimeout,
-    connectionTimeout: 0,
-    http: {
-      headersTimeout: requestTimeout,
-      connectionsCheckingInterval: Math.min(1000, requestTimeout),
-    },
+    // A connection silent for longer than a request and its answer may take is closed.
+    connectionTimeout: requestTimeout + options.longestAnswerMs,
   });
   app.server.maxConnections = options.maxConnections ?? defaultMaxConnections;
+  guardRequestTime(app, requestTimeout);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -144,11 +142,39 @@ export async function createServiceApp(
   await app.register(cors, {
     delegator: async (request: FastifyRequest) =>
       options.apiPaths.includes(pathOf(request.url))
-        ? { ...crossOriginApi, origin: allowOrigin ? allowOrigin(request.headers.origin ?? '') : '*' }
+        ? {
+            ...crossOriginApi,
+            origin: allowOrigin ? allowOrigin(request.headers.origin ?? '') : '*',
+          }
         : { origin: false },
   });
 
   return { app, requests, mode: { current: options.misbehave }, closing: new AbortController() };
+}
+
+/**
+ * A client has `ms` to send a whole request (headers and body, however slowly they trickle),
+ * counted from its connection or from the end of the answer before. Once a request is in,
+ * the route's own deadline takes over.
+ */
+function guardRequestTime(app: FastifyInstance, ms: number): void {
+  const timers = new WeakMap<Socket, NodeJS.Timeout>();
+  const arm = (socket: Socket) => {
+    clearTimeout(timers.get(socket));
+    timers.set(
+      socket,
+      setTimeout(() => socket.destroy(), ms),
+    );
+  };
+  const disarm = (socket: Socket) => clearTimeout(timers.get(socket));
+  app.server.on('connection', (socket: Socket) => {
+    arm(socket);
+    socket.once('close', () => disarm(socket));
+  });
+  app.addHook('preHandler', async (request) => disarm(request.raw.socket));
+  app.addHook('onResponse', async (request) => {
+    if (!request.raw.socket.destroyed) arm(request.raw.socket);
+  });
 }
 
 /** Starts listening (127.0.0.1 unless told otherwise) and hands back the test-facing handle. */

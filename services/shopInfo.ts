@@ -89,6 +89,8 @@ export async function startShopInfoService(options: ShopInfoOptions): Promise<Ru
     ...options,
     bodyLimit: 16 * 1024,
     apiPaths: [shopInfoPath],
+    // As long as the app waits for it.
+    longestAnswerMs: 30_000,
   });
   const { app, mode, closing } = service;
 

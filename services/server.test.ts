@@ -1,0 +1,96 @@
+import { promises as fs } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { orderMailPath, startOrderMailService, type OrderMailOptions } from './orderMail';
+import type { RunningService } from './server';
+
+// What keeps one client from starving the service: deadlines on receiving a request, a cap
+// on connections and a limit on orders per client.
+
+const order = {
+  EmailFromName: ' Velmoras Email Confirmation',
+  Email: 'jo.bloggs@example.com',
+  OrderList: '<p>Lamb Bhuna £8.95</p>',
+};
+
+let outboxDir: string;
+let service: RunningService;
+const sockets: Socket[] = [];
+
+async function start(options: Partial<OrderMailOptions>) {
+  service = await startOrderMailService({
+    port: 0,
+    outboxDir,
+    mailFrom: 'orders@velmoras.example',
+    log: () => undefined,
+    ...options,
+  });
+}
+
+beforeEach(async () => {
+  outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'order-server-'));
+});
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  await service.close();
+  await fs.rm(outboxDir, { recursive: true, force: true });
+});
+
+const put = async () => {
+  const response = await fetch(`${service.url}${orderMailPath}`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(order),
+  });
+  return { status: response.status, ...((await response.json()) as { ResultCode: number }) };
+};
+
+/** A raw connection, and a promise of its end (whoever closes it). */
+async function openSocket() {
+  const socket = connect(service.port, '127.0.0.1');
+  sockets.push(socket);
+  const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  socket.on('error', () => undefined);
+  await new Promise<void>((resolve) => socket.once('connect', resolve));
+  return { socket, ended };
+}
+
+it('closes a connection whose body trickles in slower than the request limit', async () => {
+  await start({ requestTimeoutMs: 300 });
+  const { socket, ended } = await openSocket();
+  socket.write(
+    `PUT ${orderMailPath} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{`,
+  );
+  const trickle = setInterval(() => socket.write(' '), 50);
+  await ended;
+  clearInterval(trickle);
+  expect(await put()).toMatchObject({ ResultCode: 0 });
+});
+
+it('closes a connection that never sends a request', async () => {
+  await start({ requestTimeoutMs: 200, orderDeadlineMs: 200 });
+  const { ended } = await openSocket();
+  await ended;
+});
+
+it('turns away connections over the cap, and serves again once they are gone', async () => {
+  await start({ maxConnections: 3 });
+  const held = await Promise.all([openSocket(), openSocket(), openSocket()]);
+  const { ended } = await openSocket();
+  await ended;
+  for (const { socket } of held) socket.destroy();
+  await Promise.all(held.map(({ ended: gone }) => gone));
+  expect(await put()).toMatchObject({ ResultCode: 0 });
+});
+
+it('refuses a client over its orders per minute, with a non-zero ResultCode', async () => {
+  await start({ ordersPerMinute: 2 });
+  expect(await put()).toMatchObject({ status: 200, ResultCode: 0 });
+  expect(await put()).toMatchObject({ status: 200, ResultCode: 0 });
+  const third = await put();
+  expect(third.status).toBe(429);
+  expect(third.ResultCode).not.toBe(0);
+  expect((await fs.readdir(outboxDir)).filter((name) => name.endsWith('.eml'))).toHaveLength(2);
+});
