@@ -114,7 +114,10 @@ describe('the service mails the address the table names', () => {
         JSON.parse(await fs.readFile(path.join(outboxDir, 'order-keys', name), 'utf8')),
       ),
     );
-    const newest = records.map((record) => record.messageId as string).sort().at(-1);
+    const newest = records
+      .map((record) => record.messageId as string)
+      .sort()
+      .at(-1);
     const raw = await fs.readFile(path.join(outboxDir, `${newest}.eml`), 'utf8');
     // As nodemailer writes that one address (punycode for the domain, quotes where needed).
     const expected = await new MailComposer({ to: { name: '', address } }).compile().build();

@@ -54,13 +54,20 @@ async function main(): Promise<void> {
 
   const running: RunningService[] = [];
   const stop = () => Promise.all(running.map((service) => service.close()));
-  const shared = { host: settings.host, outboxDir: settings.outboxDir, record: false };
+  const shared = {
+    host: settings.host,
+    outboxDir: settings.outboxDir,
+    record: false,
+    requestTimeoutMs: settings.requestTimeoutMs,
+    maxConnections: settings.maxConnections,
+  };
   try {
     running.push(
       await startShopInfoService({
         ...shared,
         port: settings.shopInfoPort,
         publicUrl: settings.shopInfoPublicUrl,
+        outboxPageSize: settings.outboxPageSize,
       }),
     );
     running.push(
@@ -69,12 +76,18 @@ async function main(): Promise<void> {
         port: settings.orderMailPort,
         smtpUrl: settings.smtpUrl,
         mailFrom: settings.mailFrom,
+        orderDeadlineMs: settings.orderDeadlineMs,
+        ordersPerMinute: settings.ordersPerMinute,
+        allowOrigin: (origin) => settings.allowedOrigins.includes(origin),
       }),
     );
   } catch (error) {
+    const { code, message } = error as NodeJS.ErrnoException;
     console.error(
-      `Could not start the services: ${(error as Error).message}\n` +
-        'Another copy may be running; SHOP_INFO_PORT and ORDER_MAIL_PORT choose other ports.',
+      `Could not start the services: ${message}` +
+        (code === 'EADDRINUSE'
+          ? '\nAnother copy may be running; SHOP_INFO_PORT and ORDER_MAIL_PORT choose other ports.'
+          : ''),
     );
     await stop();
     process.exitCode = 1;

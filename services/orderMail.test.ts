@@ -45,7 +45,8 @@ const sendOrder = (
   });
 
 /** The order mails in the outbox, whatever else the folder holds. */
-const mails = async (dir: string) => (await fs.readdir(dir)).filter((name) => name.endsWith('.eml'));
+const mails = async (dir: string) =>
+  (await fs.readdir(dir)).filter((name) => name.endsWith('.eml'));
 
 describe('order mail into the outbox', () => {
   let outboxDir: string;

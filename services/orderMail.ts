@@ -131,7 +131,10 @@ function smtpDelivery(url: string, deadlineMs: number): Delivery {
         ]);
       try {
         await step<void>((done) => connection.connect(() => done(null)));
-        if (server.auth) await step<void>((done) => connection.login(server.auth!, (error) => done(error ?? null)));
+        if (server.auth)
+          await step<void>((done) =>
+            connection.login(server.auth!, (error) => done(error ?? null)),
+          );
         const info = await step<SMTPConnection.SentMessageInfo>((done) =>
           connection.send(compiled.getEnvelope(), message, done),
         );

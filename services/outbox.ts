@@ -204,10 +204,13 @@ function splitMessage(raw: string): { headers: Map<string, string>; body: string
   return { headers, body: end === -1 ? '' : text.slice(end + 2) };
 }
 
-// The order-mail service writes one text/html part in base64; anything else is not ours.
+// The order-mail service writes one text/html part: in base64, or as it is when the receipt
+// is plain ASCII (nodemailer's choice). Anything else is not ours.
 function htmlBody(headers: Map<string, string>, body: string): string | undefined {
   const type = headers.get('content-type')?.toLowerCase() ?? '';
-  const encoding = headers.get('content-transfer-encoding')?.toLowerCase();
-  if (!type.startsWith('text/html') || encoding !== 'base64') return undefined;
-  return Buffer.from(body, 'base64').toString('utf8');
+  const encoding = headers.get('content-transfer-encoding')?.toLowerCase() ?? '7bit';
+  if (!type.startsWith('text/html')) return undefined;
+  if (encoding === 'base64') return Buffer.from(body, 'base64').toString('utf8');
+  if (encoding === '7bit' || encoding === '8bit') return body.replace(/\r?\n$/, '');
+  return undefined;
 }

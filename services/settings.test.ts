@@ -10,7 +10,20 @@ describe('service settings', () => {
       smtpUrl: undefined,
       mailFrom: 'orders@velmoras.example',
       shopInfoPublicUrl: undefined,
+      allowedOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
+      orderDeadlineMs: 20_000,
+      ordersPerMinute: 30,
+      requestTimeoutMs: 10_000,
+      maxConnections: 2048,
+      outboxPageSize: 50,
     });
+  });
+
+  it('reads a list of origins', () => {
+    expect(
+      readSettings({ ALLOWED_ORIGINS: 'https://order.velmoras.example, http://10.0.0.5:8081' })
+        .allowedOrigins,
+    ).toEqual(['https://order.velmoras.example', 'http://10.0.0.5:8081']);
   });
 
   it.each([
@@ -19,6 +32,11 @@ describe('service settings', () => {
     ['SMTP_URL', 'http://mail.example'],
     ['MAIL_FROM', 'Orders <orders@velmoras.example>'],
     ['SHOP_INFO_PUBLIC_URL', 'javascript:alert(1)'],
+    ['ALLOWED_ORIGINS', 'http://127.0.0.1:8081/app'],
+    ['ALLOWED_ORIGINS', '*'],
+    // The app gives up after 30 s: the service must answer well before.
+    ['ORDER_DEADLINE_MS', '30000'],
+    ['MAX_CONNECTIONS', '0'],
   ])('names %s when it holds %j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`${name}: `);
   });

@@ -250,8 +250,16 @@ describe('outbox page', () => {
         `Subject: ${subject}\r\nContent-Type: text/html; charset=utf-8\r\n` +
           `Content-Transfer-Encoding: base64\r\n\r\n${Buffer.from(receipt).toString('base64')}\r\n`,
       );
-    await saveMessage(outboxDir, newMessageId(new Date('2026-12-23T12:00:00.000Z')), mail('middle'));
-    await saveMessage(outboxDir, newMessageId(new Date('2026-12-23T12:00:00.001Z')), mail('newest'));
+    await saveMessage(
+      outboxDir,
+      newMessageId(new Date('2026-12-23T12:00:00.000Z')),
+      mail('middle'),
+    );
+    await saveMessage(
+      outboxDir,
+      newMessageId(new Date('2026-12-23T12:00:00.001Z')),
+      mail('newest'),
+    );
     await saveMessage(outboxDir, newMessageId(new Date('2026-01-02T09:30:00Z')), mail('oldest'));
     await fs.writeFile(path.join(outboxDir, 'secret.eml'), 'not an order');
   });

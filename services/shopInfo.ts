@@ -152,7 +152,9 @@ export async function startShopInfoService(options: ShopInfoOptions): Promise<Ru
         : `<table>\n<thead><tr><th scope="col">Date (UTC)</th><th scope="col">Subject</th></tr></thead>\n<tbody>\n${rows}\n</tbody>\n</table>`;
     const pages = Math.max(1, Math.ceil(total / pageSize));
     const links = [
-      pageNo > 1 ? `<a href="/outbox?page=${Math.min(pageNo - 1, pages)}" rel="prev">Newer</a>` : '',
+      pageNo > 1
+        ? `<a href="/outbox?page=${Math.min(pageNo - 1, pages)}" rel="prev">Newer</a>`
+        : '',
       pageNo < pages ? `<a href="/outbox?page=${pageNo + 1}" rel="next">Older</a>` : '',
     ].filter((link) => link !== '');
     const nav =

@@ -1,0 +1,118 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { orderMailPath } from './orderMail';
+import { parseMessage } from './outbox';
+
+// The services as they run for real, in a process of their own that is killed with
+// SIGKILL while orders are coming in.
+
+let outboxDir: string;
+const children: ChildProcess[] = [];
+
+beforeAll(async () => {
+  outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'order-crash-'));
+});
+afterAll(async () => {
+  for (const child of children) child.kill('SIGKILL');
+  await fs.rm(outboxDir, { recursive: true, force: true });
+});
+
+/** Starts `npm run services` on free ports and resolves with the order-mail address. */
+async function startServices(): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
+    env: {
+      ...process.env,
+      SHOP_INFO_PORT: '0',
+      ORDER_MAIL_PORT: '0',
+      OUTBOX_DIR: outboxDir,
+      ORDERS_PER_MINUTE: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const found = /Order mail\s+(http:\/\/[\d.]+:\d+)/.exec(output);
+      if (found?.[1]) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the services stopped (${code}): ${output}`)));
+  });
+  return { child, url };
+}
+
+const orderOf = (n: number) => ({
+  EmailFromName: ' Velmoras Email Confirmation',
+  Email: 'jo.bloggs@example.com',
+  OrderList: `<p>order-${n}</p>`,
+});
+
+async function put(url: string, n: number): Promise<number | 'no answer'> {
+  try {
+    const response = await fetch(`${url}${orderMailPath}`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `press-${n}` },
+      body: JSON.stringify(orderOf(n)),
+    });
+    return ((await response.json()) as { ResultCode: number }).ResultCode;
+  } catch {
+    return 'no answer';
+  }
+}
+
+it('after kill -9 under load: every order answered 0 is in the outbox once, whole, and no temporary file is left', async () => {
+  const first = await startServices();
+  const answered = new Map<number, number | 'no answer'>();
+  let next = 0;
+  let placed = 0;
+  const exited = new Promise((resolve) => first.child.once('exit', resolve));
+  // Eight clients send orders until the service dies under them, some 60 orders in.
+  const client = async () => {
+    while (first.child.exitCode === null && first.child.signalCode === null) {
+      const n = next++;
+      const answer = await put(first.url, n);
+      answered.set(n, answer);
+      if (answer === 0 && ++placed === 60) first.child.kill('SIGKILL');
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, client));
+  await exited;
+
+  const second = await startServices();
+  const names = await fs.readdir(outboxDir);
+  const keyNames = await fs.readdir(path.join(outboxDir, 'order-keys'));
+  expect([...names, ...keyNames].filter((name) => name.endsWith('.tmp'))).toEqual([]);
+
+  const mailsPerOrder = async () => {
+    const counts = new Map<number, number>();
+    for (const name of (await fs.readdir(outboxDir)).filter((file) => file.endsWith('.eml'))) {
+      const { html } = parseMessage(await fs.readFile(path.join(outboxDir, name), 'utf8'));
+      const n = Number(/^<p>order-(\d+)<\/p>$/.exec(html ?? '')?.[1]);
+      expect(Number.isInteger(n)).toBe(true);
+      counts.set(n, (counts.get(n) ?? 0) + 1);
+    }
+    return counts;
+  };
+  const written = await mailsPerOrder();
+  const sent = [...answered].filter(([, answer]) => answer === 0).map(([n]) => n);
+  expect(sent.length).toBeGreaterThanOrEqual(60);
+  for (const n of sent) expect(written.get(n)).toBe(1);
+  expect([...written.values()].every((count) => count === 1)).toBe(true);
+
+  // An order whose client saw the connection die gets the truth when it asks again: 0 if
+  // it was written before the crash, or once it is written now; never a second mail.
+  const unanswered = [...answered].filter(([, answer]) => answer === 'no answer').map(([n]) => n);
+  const retried = new Map<number, number | 'no answer'>();
+  for (const n of unanswered) retried.set(n, await put(second.url, n));
+  const after = await mailsPerOrder();
+  for (const n of unanswered) {
+    if (written.has(n)) expect(retried.get(n)).toBe(0);
+    expect(after.get(n) === 1).toBe(retried.get(n) === 0);
+  }
+  expect([...after.values()].every((count) => count === 1)).toBe(true);
+  second.child.kill('SIGTERM');
+});
