@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import MailComposer from 'nodemailer/lib/mail-composer';
 
 import { isValidEmail } from '../src/screens/checkout/form';
