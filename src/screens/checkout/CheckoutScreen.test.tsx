@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Alert, Pressable, Text, View } from 'react-native';
+import { Alert, BackHandler, Pressable, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routes';
 import { UserProvider, useUser } from '../../app/UserContext';
@@ -143,6 +143,9 @@ it('tests the form on each "Done" and sends the order once it passes', async () 
   expect(fetchMock()).toHaveBeenCalledTimes(1);
   const [url, init] = fetchMock().mock.calls[0]!;
   expect(url).toBe('http://127.0.0.1:8008/api/GetMorlunTest_Email');
+  expect(init?.headers).toMatchObject({
+    'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/),
+  });
   const lamb = { price: '8.95', name: 'Lamb Bhuna' };
   expect(init?.body).toBe(
     orderBody(
@@ -192,16 +195,34 @@ it('without a connection sends nothing and shows no overlay', async () => {
   expect(alertTitles()).toEqual([noConnection]);
 });
 
-it('still reports the outcome after the customer has gone back', async () => {
+it('cannot be left while the order is on its way, by back control or Android back', async () => {
+  const hardwareBack: (() => boolean | null | undefined)[] = [];
+  const addListener = BackHandler.addEventListener;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
+    hardwareBack.push(handler);
+    return addListener(event, handler);
+  });
   const letReplyThrough = holdReplies();
   openCheckout();
   fillForm();
   await pressDone();
-  // The device's back action: the overlay covers the header's back control.
+  expect(screen.getByTestId('busy')).toBeOnTheScreen();
+
   act(() => navigation.goBack());
-  expect(screen.getByText('Checkout')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Back', { includeHiddenElements: true }));
+  // The Android back button is handled, so it does not close the app either.
+  let handled: boolean | null | undefined;
+  act(() => {
+    handled = hardwareBack.at(-1)?.();
+  });
+  expect(handled).toBe(true);
+  expect(navigation.getCurrentRoute()?.name).toBe('CheckOut');
+  expect(screen.getByTestId('busy')).toBeOnTheScreen();
+
   await letReplyThrough();
   expect(alertTitles()).toEqual([sent]);
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(navigation.getCurrentRoute()?.name).toBe('ViewOrder');
 });
 
 it('opens again with an empty form', async () => {

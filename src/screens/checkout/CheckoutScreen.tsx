@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -12,11 +13,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { startSubmission, submissionState, subscribeToSubmission } from '../../app/orderSubmission';
+import type { RootStackParamList } from '../../app/routes';
 import { useUser } from '../../app/UserContext';
 import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
 import { app_name, orderMailUrl } from '../../config/settings';
 import { ThemeSettings } from '../../config/theme';
 import { deviceServices } from '../../platform/deviceServices';
+import { newOrderKey } from '../../platform/orderKey';
 import {
   checkDone,
   checkoutFields,
@@ -31,41 +35,45 @@ const wrongCodeText = "This code Does'nt appear to be right";
 
 type Payment = 'cash' | 'card';
 
-// React drops state changes of a screen that has been left, so the callbacks
-// below may finish after the customer went back; their alerts still show.
+// The discount check may finish after the customer went back: React drops its state
+// change, its alert still shows. An order cannot be left behind: see below.
 export function CheckoutScreen() {
   const { orders } = useUser();
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'CheckOut'>>();
   const [fields, setFields] = useState<CheckoutFields>(emptyFields);
   const [borders, setBorders] = useState(grayBorders);
   const [discountOpen, setDiscountOpen] = useState(false);
   const [discountCode, setDiscountCode] = useState('');
   const [discountMessage, setDiscountMessage] = useState('');
   const [payment, setPayment] = useState<Payment>('cash');
-  const [busy, setBusy] = useState(false);
+  const { inFlight, busy } = useSyncExternalStore(subscribeToSubmission, submissionState);
   const { bottom } = useSafeAreaInsets();
-  // One press, one order: the next press counts once the outcome is in.
-  const submitting = useRef(false);
+
+  // While an order is on its way the screen stays: no back control, Android back button
+  // or iOS swipe leaves it, so its outcome is seen here and no second order can start.
+  usePreventRemove(inFlight, () => undefined);
+  useEffect(() => navigation.setOptions({ gestureEnabled: !inFlight }), [navigation, inFlight]);
 
   const changeField = (field: CheckoutField, text: string) =>
     setFields((current) => ({ ...current, [field]: text }));
 
+  // One press, one order: the next press counts once the outcome is in.
   const done = () => {
-    if (submitting.current) return;
+    if (submissionState().inFlight) return;
     const { borders: next, submit } = checkDone(fields);
     setBorders(next);
     if (!submit) return;
-    submitting.current = true;
-    void submitOrder({
-      basket: orders,
-      email: fields.email,
-      setBusy,
-      appName: app_name,
-      orderMailUrl,
-      device: deviceServices,
-    }).finally(() => {
-      submitting.current = false;
-    });
+    startSubmission((setBusy) =>
+      submitOrder({
+        basket: orders,
+        email: fields.email,
+        setBusy,
+        appName: app_name,
+        orderMailUrl,
+        device: deviceServices,
+        newOrderKey,
+      }),
+    );
   };
 
   const changeDiscountCode = (text: string) => {
@@ -76,12 +84,9 @@ export function CheckoutScreen() {
   // No code is checked anywhere: every code gets the same answer.
   const apply = async () => {
     const connected = await deviceServices.isConnected().catch(() => null);
-    if (connected === true) {
-      setDiscountMessage(wrongCodeText);
-    } else {
-      setBusy(false);
-      deviceServices.alert(noConnectionText);
-    }
+    // The busy flag belongs to the order submission; it is never on here.
+    if (connected === true) setDiscountMessage(wrongCodeText);
+    else deviceServices.alert(noConnectionText);
   };
 
   const applyDisabled = discountCode === '';

@@ -42,6 +42,8 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+let keysMade = 0;
+
 beforeEach(() => {
   answer = { status: 200, body: '{"ResultCode":0}' };
   received = [];
@@ -78,6 +80,7 @@ async function submit({
     appName,
     orderMailUrl: url,
     device,
+    newOrderKey: () => `key-${++keysMade}`,
     timeoutMs,
   });
   return { busy, alerts: device.alert.mock.calls.map(([title]) => title), device };
@@ -94,6 +97,15 @@ it('sends one PUT of the order as UTF-8 JSON to the order-mail path', async () =
   });
   expect(request?.body.toString('utf8')).toBe(orderBody(basket, email, appName));
   expect(request?.body.includes(Buffer.from('£8.95', 'utf8'))).toBe(true);
+});
+
+it('sends a new Idempotency-Key with each order, and only in the header', async () => {
+  await submit();
+  await submit();
+  const keys = received.map(({ headers }) => headers['idempotency-key']);
+  expect(keys).toEqual([expect.stringMatching(/^key-\d+$/), expect.stringMatching(/^key-\d+$/)]);
+  expect(keys[0]).not.toBe(keys[1]);
+  expect(received[0]?.body).toEqual(received[1]?.body);
 });
 
 describe('the reply’s ResultCode', () => {

@@ -29,6 +29,8 @@ export interface Order {
   readonly orderMailUrl: string;
   /** The same device services as the shop-information check. */
   readonly device: DeviceServices;
+  /** A new random key, one per press: the service sends an order once per key. */
+  readonly newOrderKey: () => string;
   readonly timeoutMs?: number;
 }
 
@@ -38,11 +40,17 @@ function orderMailRequest(
   appName: string,
   orderMailUrl: string,
   timeoutMs: number,
+  orderKey: string,
 ): HttpRequest {
   return {
     method: 'PUT',
     url: `${orderMailUrl}${orderMailPath}`,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      // A browser may send the request again by itself; the key keeps it one order.
+      'Idempotency-Key': orderKey,
+    },
     body: orderBody(basket, email, appName),
     timeoutMs,
   };
@@ -83,10 +91,11 @@ export async function submitOrder({
   appName,
   orderMailUrl,
   device,
+  newOrderKey,
   timeoutMs = orderMailTimeoutMs,
 }: Order): Promise<void> {
   // Built at once: later typing or basket changes do not reach this order.
-  const request = orderMailRequest(basket, email, appName, orderMailUrl, timeoutMs);
+  const request = orderMailRequest(basket, email, appName, orderMailUrl, timeoutMs, newOrderKey());
   const connected = await device.isConnected().catch(() => null);
   if (connected !== true) {
     setBusy(false);
