@@ -1,63 +1,15 @@
-import type { Page } from 'playwright-core';
-
 import { listMessages, readMessage } from '../services/outbox';
 import type { Misbehaviour } from '../services/misbehave';
-import type { OrderLine } from '../src/app/state';
 import { buildReceipt, orderBody } from '../src/screens/checkout/receipt';
 
+import { basket, done, email, fillBasketAndCheckOut, form, sent } from './checkoutFlow';
 import { appUnderTest } from './harness';
 
 const app = appUnderTest();
 
 const appName = ' Velmoras';
-const email = 'sam@example.com';
-
-const form: readonly [string, string][] = [
-  ['Full Name', 'Sam Jones'],
-  ['Phone Number', '07700900123'],
-  ['Email', email],
-  ['Address', '1 High Street'],
-  ['Town', 'Leicester'],
-  ['Postcode', 'LE2 0QT'],
-];
-
-// Two poppadoms and a starter whose configured price ends in a space.
-const basket: OrderLine[] = [
-  { price: '0.80', name: 'Poppadom', id: 0 },
-  { price: '0.80', name: 'Poppadom', id: 1 },
-  { price: '4.50 ', name: 'Chicken Tikka Starter', id: 2 },
-];
-
-const sent =
-  'We got your Order! \n we have sent you a confirmation email with the details of your order. please check your email to complete your order';
 
 const puts = () => app().orderMail.requests.filter((request) => request.method === 'PUT');
-
-async function fillBasketAndCheckOut(page: Page) {
-  await page
-    .getByRole('button', { name: /^ORDER NOW/ })
-    .first()
-    .click({ timeout: 8000 });
-  await page.getByRole('button', { name: 'Starters' }).click({ timeout: 8000 });
-  await page.getByRole('button', { name: 'Add Poppadom', exact: true }).click();
-  await page.getByRole('button', { name: 'Add Poppadom', exact: true }).click();
-  await page.getByRole('button', { name: 'Add Chicken Tikka Starter' }).click();
-  await page.getByRole('button', { name: '£6.10' }).click();
-  await page.getByRole('button', { name: 'Checkout' }).click();
-  for (const [label, text] of form) await page.getByLabel(label, { exact: true }).fill(text);
-}
-
-/** Presses "Done" and waits for the alert, titled exactly so; the overlay is gone by then. */
-async function done(page: Page, title: string | RegExp) {
-  await page.getByRole('button', { name: 'Done' }).click();
-  const alert = page.getByRole('alertdialog');
-  await alert.waitFor({ timeout: 8000 });
-  const shown = await alert.getAttribute('aria-label');
-  if (typeof title === 'string') expect(shown).toBe(title);
-  else expect(shown).toMatch(title);
-  await expect(page.getByTestId('busy').count()).resolves.toBe(0);
-  return alert;
-}
 
 it('sends the basket as the receipt and reports the order placed', async () => {
   app().orderMail.misbehave({ kind: 'delay', ms: 800 });
@@ -74,6 +26,7 @@ it('sends the basket as the receipt and reports the order placed', async () => {
   const [order] = puts().slice(before);
   expect(order?.url).toBe('/api/GetMorlunTest_Email');
   expect(order?.body).toBe(orderBody(basket, email, appName));
+  expect(order?.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
 
   const [newest] = await listMessages(app().outboxDir);
   const message = newest && (await readMessage(app().outboxDir, newest.id));

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startOrderMailService } from '../services/orderMail';
+import { startOrderMailService, type OrderMailOptions } from '../services/orderMail';
 import { startShopInfoService } from '../services/shopInfo';
 import type { RunningService } from '../services/server';
 import { findChromium } from './chromium';
@@ -83,16 +83,27 @@ export function launchChromium(): Promise<Browser> {
 
 const quiet = () => {};
 
+export interface HarnessOptions {
+  /** Settings of the order-mail service beyond the harness's own, e.g. a short deadline. */
+  readonly orderMail?: Partial<OrderMailOptions>;
+}
+
 /** The local services on the run's ports, a browser, and the web app served from its build. */
-export async function startApp(): Promise<AppHarness> {
+export async function startApp(options: HarnessOptions = {}): Promise<AppHarness> {
   const ports = await servicePorts();
   const outboxDir = await mkdtemp(path.join(tmpdir(), 'tamble-outbox-'));
   const mailFrom = 'orders@velmoras.example';
+  // The pages' own origins: the order-mail service takes orders from no other.
+  const siteOrigins = new Set<string>();
   const orderMail = await startOrderMailService({
     port: ports.orderMail,
     outboxDir,
     mailFrom,
     log: quiet,
+    allowOrigin: (origin) => siteOrigins.has(origin),
+    // Tests order far faster than a customer.
+    ordersPerMinute: 10_000,
+    ...options.orderMail,
   });
   const shopInfo = await startShopInfoService({ port: ports.shopInfo, outboxDir, log: quiet });
   const browser = await launchChromium();
@@ -102,7 +113,16 @@ export async function startApp(): Promise<AppHarness> {
   const siteFor = async (build: BuildVariables) => {
     const variables = { ...(await serviceBuildVariables()), ...build };
     const key = JSON.stringify(variables);
-    if (!sites.has(key)) sites.set(key, webBuild(variables).then(serveStatic));
+    if (!sites.has(key)) {
+      const started = webBuild(variables).then(serveStatic);
+      sites.set(
+        key,
+        started.then((site) => {
+          siteOrigins.add(site.url);
+          return site;
+        }),
+      );
+    }
     return { site: await sites.get(key)!, dir: await webBuild(variables) };
   };
 
@@ -146,14 +166,14 @@ export async function startApp(): Promise<AppHarness> {
  * The app for one test file: started before its first test, closed after its last.
  * Every test begins with both services answering normally and no page open.
  */
-export function appUnderTest(): () => AppHarness {
+export function appUnderTest(options: HarnessOptions = {}): () => AppHarness {
   let app: AppHarness | undefined;
   const current = () => {
     if (!app) throw new Error('The app is not started.');
     return app;
   };
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp(options);
   });
   afterAll(() => app?.close());
   beforeEach(() => {

@@ -1,0 +1,57 @@
+import type { Page } from 'playwright-core';
+
+import type { OrderLine } from '../src/app/state';
+
+// The ordering road in the browser, up to the checkout's "Done", shared by the checkout's tests.
+
+export const email = 'sam@example.com';
+
+export const form: readonly [string, string][] = [
+  ['Full Name', 'Sam Jones'],
+  ['Phone Number', '07700900123'],
+  ['Email', email],
+  ['Address', '1 High Street'],
+  ['Town', 'Leicester'],
+  ['Postcode', 'LE2 0QT'],
+];
+
+// Two poppadoms and a starter whose configured price ends in a space.
+export const basket: OrderLine[] = [
+  { price: '0.80', name: 'Poppadom', id: 0 },
+  { price: '0.80', name: 'Poppadom', id: 1 },
+  { price: '4.50 ', name: 'Chicken Tikka Starter', id: 2 },
+];
+
+export const sent =
+  'We got your Order! \n we have sent you a confirmation email with the details of your order. please check your email to complete your order';
+
+export async function fillBasketAndCheckOut(page: Page) {
+  await page
+    .getByRole('button', { name: /^ORDER NOW/ })
+    .first()
+    .click({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Starters' }).click({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Add Poppadom', exact: true }).click();
+  await page.getByRole('button', { name: 'Add Poppadom', exact: true }).click();
+  await page.getByRole('button', { name: 'Add Chicken Tikka Starter' }).click();
+  await page.getByRole('button', { name: '£6.10' }).click();
+  await page.getByRole('button', { name: 'Checkout' }).click();
+  for (const [label, text] of form) await page.getByLabel(label, { exact: true }).fill(text);
+}
+
+/** Waits for the alert, titled exactly so; the overlay is gone by then. */
+export async function alertShown(page: Page, title: string | RegExp) {
+  const alert = page.getByRole('alertdialog');
+  await alert.waitFor({ timeout: 8000 });
+  const shown = await alert.getAttribute('aria-label');
+  if (typeof title === 'string') expect(shown).toBe(title);
+  else expect(shown).toMatch(title);
+  await expect(page.getByTestId('busy').count()).resolves.toBe(0);
+  return alert;
+}
+
+/** Presses "Done" and waits for the alert. */
+export async function done(page: Page, title: string | RegExp) {
+  await page.getByRole('button', { name: 'Done' }).click();
+  return alertShown(page, title);
+}

@@ -1,0 +1,107 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { hashOf } from '../services/orderKeys';
+import { listMessages } from '../services/outbox';
+import { alertShown, done, fillBasketAndCheckOut, sent } from './checkoutFlow';
+import { appUnderTest } from './harness';
+import { until } from './until';
+
+// A short deadline for the order-mail service, so that a service held past it gives up
+// within the test; the app's own 30 s pass on Playwright's clock.
+const serviceDeadlineMs = 1500;
+const app = appUnderTest({ orderMail: { orderDeadlineMs: serviceDeadlineMs } });
+
+const appLimitMs = 30_000;
+const timedOut = `TimeoutError: No answer within ${appLimitMs / 1000} s ,please try again `;
+
+const puts = () => app().orderMail.requests.filter((request) => request.method === 'PUT');
+
+async function openCheckout() {
+  const opened = await app().open();
+  await opened.page.clock.install();
+  await fillBasketAndCheckOut(opened.page);
+  return opened;
+}
+
+/** Presses "Done" and waits until its order has reached the service. */
+async function pressDoneAndWaitForThePut(page: Page) {
+  const before = puts().length;
+  await page.getByRole('button', { name: 'Done' }).click();
+  await until(() => puts().length > before, 'the order to reach the service');
+  await page.getByTestId('busy').waitFor();
+  return puts().at(-1)!;
+}
+
+/** What the service recorded for an order key once it has finished with it. */
+async function outcomeOf(key: string): Promise<string | undefined> {
+  const file = path.join(app().outboxDir, 'order-keys', `${hashOf(key)}.json`);
+  const text = await readFile(file, 'utf8').catch(() => undefined);
+  const state = text === undefined ? undefined : (JSON.parse(text) as { state: string }).state;
+  return state === 'pending' ? undefined : state;
+}
+
+it('reports an answer later than the app waits as a failure, never mails it, and the next Done sends one', async () => {
+  // Held past both limits, as a stalled service would.
+  app().orderMail.misbehave({ kind: 'delay', ms: 2 * serviceDeadlineMs });
+  const { page } = await openCheckout();
+  const mailsBefore = (await listMessages(app().outboxDir)).length;
+
+  const late = await pressDoneAndWaitForThePut(page);
+  await page.clock.fastForward(appLimitMs);
+  const alert = await alertShown(page, timedOut);
+
+  // The service ends that order without mailing it, and keeps it so.
+  const key = String(late.headers['idempotency-key']);
+  await until(
+    async () => (await outcomeOf(key)) !== undefined,
+    'the service to end the order',
+    4 * serviceDeadlineMs + 5000,
+  );
+  expect(await outcomeOf(key)).toBe('notSent');
+  expect(await listMessages(app().outboxDir)).toHaveLength(mailsBefore);
+
+  await alert.getByRole('button', { name: 'OK' }).click();
+  app().orderMail.misbehave();
+  await done(page, sent);
+  const again = puts().at(-1)!;
+  expect(again.headers['idempotency-key']).not.toBe(key);
+  expect(again.body).toBe(late.body);
+  expect(await listMessages(app().outboxDir)).toHaveLength(mailsBefore + 1);
+  expect(await outcomeOf(key)).toBe('notSent');
+});
+
+it('cannot be left, nor send a second order, while an order is on its way', async () => {
+  app().orderMail.misbehave({ kind: 'hang' });
+  const { page } = await openCheckout();
+  await pressDoneAndWaitForThePut(page);
+  const sentSoFar = puts().length;
+
+  // The back control and "Done" beneath the overlay: clicked where they are, and pressed
+  // from the keyboard, which the overlay does not stop.
+  for (const name of ['Back', 'Done']) {
+    // Screens beneath keep their own back controls: the checkout's is the last.
+    const control = page.getByRole('button', { name, includeHidden: true }).last();
+    const box = (await control.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await control.focus();
+    await page.keyboard.press('Enter');
+  }
+  await page.keyboard.press('Escape');
+
+  await expect(
+    page.getByRole('heading', { name: 'Checkout', includeHidden: true }).count(),
+  ).resolves.toBe(1);
+  await expect(page.getByTestId('busy').count()).resolves.toBe(1);
+  expect(puts()).toHaveLength(sentSoFar);
+
+  await page.clock.fastForward(appLimitMs);
+  const alert = await alertShown(page, timedOut);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  // The same key press leaves it now.
+  await page.getByRole('button', { name: 'Back' }).last().focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Checkout' }).waitFor();
+});
