@@ -1,10 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { orderMailPath } from './orderMail';
 import { parseMessage } from './outbox';
+import { startServicesProcess } from './servicesProcess';
 
 // The services as they run for real, in a process of their own that is killed with
 // SIGKILL while orders are coming in.
@@ -20,29 +21,13 @@ afterAll(async () => {
   await fs.rm(outboxDir, { recursive: true, force: true });
 });
 
-/** Starts `npm run services` on free ports and resolves with the order-mail address. */
 async function startServices(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
-    env: {
-      ...process.env,
-      SHOP_INFO_PORT: '0',
-      ORDER_MAIL_PORT: '0',
-      OUTBOX_DIR: outboxDir,
-      ORDERS_PER_MINUTE: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const { child, orderMailUrl } = await startServicesProcess({
+    OUTBOX_DIR: outboxDir,
+    ORDERS_PER_MINUTE: '1000000',
   });
   children.push(child);
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const found = /Order mail\s+(http:\/\/[\d.]+:\d+)/.exec(output);
-      if (found?.[1]) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the services stopped (${code}): ${output}`)));
-  });
-  return { child, url };
+  return { child, url: orderMailUrl };
 }
 
 const orderOf = (n: number) => ({

@@ -273,6 +273,31 @@ describe('outbox page', () => {
     expect(html).toContain('2026-01-02 09:30:00');
   });
 
+  it('pages the listing, newest first, reading only the page it shows', async () => {
+    const paged = await startShopInfoService({
+      port: 0,
+      outboxDir,
+      outboxPageSize: 2,
+      log: () => undefined,
+    });
+    const subjectsOn = async (query: string) => {
+      const html = await (await fetch(`${paged.url}/outbox${query}`)).text();
+      return [...html.matchAll(/<a href="\/outbox\/[^"]+">([^<]*)<\/a>/g)].map((m) => m[1]);
+    };
+    const open = jest.spyOn(fs, 'open');
+    try {
+      expect(await subjectsOn('')).toEqual(['newest', 'middle']);
+      expect(open).toHaveBeenCalledTimes(2);
+      expect(await subjectsOn('?page=2')).toEqual(['oldest']);
+      expect(await subjectsOn('?page=x')).toEqual(['newest', 'middle']);
+      const first = await (await fetch(`${paged.url}/outbox`)).text();
+      expect(first).toContain('<a href="/outbox?page=2" rel="next">Older</a>');
+    } finally {
+      open.mockRestore();
+      await paged.close();
+    }
+  });
+
   it('shows a receipt as sent, under a policy that lets none of its scripts run', async () => {
     const listing = await (await fetch(`${service.url}/outbox`)).text();
     const link = /href="(\/outbox\/[^"]+)"/.exec(listing)?.[1];

@@ -7,7 +7,7 @@ import shopsFile from './data/shops.json';
 import { escapeHtml, lockedDownPolicy, page, sendHtml } from './html';
 import { actOut } from './misbehave';
 import { orderPage, orderPagePolicy } from './orderPage';
-import { listPage, readMessage } from './outbox';
+import { listPage, readMessage, type OutboxPage } from './outbox';
 import {
   createServiceApp,
   defaultHost,
@@ -39,6 +39,28 @@ export interface ShopInfoOptions extends ServiceOptions {
 }
 
 export const defaultOutboxPageSize = 50;
+
+/** How long a page of the listing is shown as read, to every client that asks. */
+const listingReuseMs = 1000;
+
+/**
+ * The outbox's pages, each read at most once a second however many clients ask, so that
+ * a crowd reading the outbox leaves the disk to the orders.
+ */
+function sharedPages(dir: string, pageSize: number) {
+  const pages = new Map<number, { readonly at: number; readonly page: Promise<OutboxPage> }>();
+  return (pageNo: number): Promise<OutboxPage> => {
+    const now = Date.now();
+    for (const [key, { at }] of pages) if (now - at >= listingReuseMs) pages.delete(key);
+    let shared = pages.get(pageNo);
+    if (shared === undefined) {
+      shared = { at: now, page: listPage(dir, (pageNo - 1) * pageSize, pageSize) };
+      pages.set(pageNo, shared);
+      shared.page.catch(() => pages.delete(pageNo));
+    }
+    return shared.page;
+  };
+}
 
 /** The listing's page number from `?page=`; anything but a whole number from 1 is the first. */
 function pageNumber(query: unknown): number {
@@ -135,10 +157,11 @@ export async function startShopInfoService(options: ShopInfoOptions): Promise<Ru
     return sendHtml(reply, orderPage(shopName, query), orderPagePolicy);
   });
 
+  const pageSize = options.outboxPageSize ?? defaultOutboxPageSize;
+  const outboxPage = sharedPages(options.outboxDir, pageSize);
   app.get('/outbox', async (request, reply) => {
-    const pageSize = options.outboxPageSize ?? defaultOutboxPageSize;
     const pageNo = pageNumber(request.query);
-    const { entries, total } = await listPage(options.outboxDir, (pageNo - 1) * pageSize, pageSize);
+    const { entries, total } = await outboxPage(pageNo);
     const rows = entries
       .map(
         ({ id, date, subject }) =>
