@@ -150,23 +150,20 @@ async function main() {
       `Order-mail service, ${concurrency} clients placing ${ordersPerRun} orders per run ` +
         `(${os.cpus().length} cores, outbox in ${os.tmpdir()}):`,
     );
-    console.table(
-      [alone, loaded].map((run) => {
-        const sorted = [...run.latenciesMs].sort((a, b) => a - b);
-        return {
-          run: run.title,
-          'orders/s': Math.round(run.orders / run.seconds),
-          'p50 ms': Math.round(percentile(sorted, 50)),
-          'p99 ms': Math.round(percentile(sorted, 99)),
-          'max ms': Math.round(sorted.at(-1) ?? NaN),
-          'not placed': run.failed,
-          'listings/s': Math.round(run.listings / run.seconds),
-        };
-      }),
-    );
-    const worstP99 = Math.max(
-      ...[alone, loaded].map((run) => percentile([...run.latenciesMs].sort((a, b) => a - b), 99)),
-    );
+    const rows = [alone, loaded].map((run) => {
+      const sorted = [...run.latenciesMs].sort((x, y) => x - y);
+      return {
+        run: run.title,
+        'orders/s': Math.round(run.orders / run.seconds),
+        'p50 ms': Math.round(percentile(sorted, 50)),
+        'p99 ms': Math.round(percentile(sorted, 99)),
+        'max ms': Math.round(sorted.at(-1) ?? NaN),
+        'not placed': run.failed,
+        'listings/s': Math.round(run.listings / run.seconds),
+      };
+    });
+    console.table(rows);
+    const worstP99 = Math.max(...rows.map((row) => row['p99 ms']));
     console.log(
       `Outbox: ${written.size} orders written for ${answeredZero.size} answered 0; ` +
         `lost ${lost}, duplicated ${duplicated}. ` +
