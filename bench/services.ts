@@ -7,7 +7,7 @@ import { connect, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { orderMailPath } from '../services/orderMail';
+import { putOrder, sampleOrder } from '../services/orderClient';
 import { parseMessage } from '../services/outbox';
 import { startServicesProcess } from '../services/servicesProcess';
 
@@ -32,23 +32,11 @@ const answeredZero = new Set<number>();
 async function placeOrder(url: string): Promise<number | undefined> {
   const n = nextOrder++;
   const started = performance.now();
-  try {
-    const response = await fetch(`${url}${orderMailPath}`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `bench-${n}` },
-      body: JSON.stringify({
-        EmailFromName: ' Velmoras Email Confirmation',
-        Email: 'jo.bloggs@example.com',
-        OrderList: `<p>order-${n}</p>`,
-      }),
-    });
-    const { ResultCode } = (await response.json()) as { ResultCode: unknown };
-    if (ResultCode !== 0) return undefined;
-    answeredZero.add(n);
-    return performance.now() - started;
-  } catch {
-    return undefined;
-  }
+  const order = { ...sampleOrder, OrderList: `<p>order-${n}</p>` };
+  const answer = await putOrder(url, { key: `bench-${n}`, order }).catch(() => undefined);
+  if (answer?.ResultCode !== 0) return undefined;
+  answeredZero.add(n);
+  return performance.now() - started;
 }
 
 async function ordersRun(

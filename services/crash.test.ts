@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { orderMailPath } from './orderMail';
+import { putOrder, sampleOrder } from './orderClient';
 import { parseMessage } from './outbox';
 import { startServicesProcess } from './servicesProcess';
 
@@ -30,20 +30,11 @@ async function startServices(): Promise<{ child: ChildProcess; url: string }> {
   return { child, url: orderMailUrl };
 }
 
-const orderOf = (n: number) => ({
-  EmailFromName: ' Velmoras Email Confirmation',
-  Email: 'jo.bloggs@example.com',
-  OrderList: `<p>order-${n}</p>`,
-});
+const orderOf = (n: number) => ({ ...sampleOrder, OrderList: `<p>order-${n}</p>` });
 
-async function put(url: string, n: number): Promise<number | 'no answer'> {
+async function put(url: string, n: number): Promise<unknown> {
   try {
-    const response = await fetch(`${url}${orderMailPath}`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `press-${n}` },
-      body: JSON.stringify(orderOf(n)),
-    });
-    return ((await response.json()) as { ResultCode: number }).ResultCode;
+    return (await putOrder(url, { key: `press-${n}`, order: orderOf(n) })).ResultCode;
   } catch {
     return 'no answer';
   }
@@ -51,7 +42,7 @@ async function put(url: string, n: number): Promise<number | 'no answer'> {
 
 it('after kill -9 under load: every order answered 0 is in the outbox once, whole, and no temporary file is left', async () => {
   const first = await startServices();
-  const answered = new Map<number, number | 'no answer'>();
+  const answered = new Map<number, unknown>();
   let next = 0;
   let placed = 0;
   const exited = new Promise((resolve) => first.child.once('exit', resolve));
@@ -91,7 +82,7 @@ it('after kill -9 under load: every order answered 0 is in the outbox once, whol
   // An order whose client saw the connection die gets the truth when it asks again: 0 if
   // it was written before the crash, or once it is written now; never a second mail.
   const unanswered = [...answered].filter(([, answer]) => answer === 'no answer').map(([n]) => n);
-  const retried = new Map<number, number | 'no answer'>();
+  const retried = new Map<number, unknown>();
   for (const n of unanswered) retried.set(n, await put(second.url, n));
   const after = await mailsPerOrder();
   for (const n of unanswered) {

@@ -7,7 +7,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { SMTPServer } from 'smtp-server';
 
 import { GaveUp, withDeadline } from './deadline';
-import { orderMailPath, startOrderMailService } from './orderMail';
+import { putOrder } from './orderClient';
+import { startOrderMailService } from './orderMail';
 import type { RunningService } from './server';
 
 describe('withDeadline', () => {
@@ -44,11 +45,6 @@ describe('withDeadline', () => {
 });
 
 const mailFrom = 'orders@velmoras.example';
-const order = {
-  EmailFromName: ' Velmoras Email Confirmation',
-  Email: 'jo.bloggs@example.com',
-  OrderList: '<p>Lamb Bhuna £8.95</p>',
-};
 const deadlineMs = 400;
 
 let outboxDir: string;
@@ -57,14 +53,7 @@ beforeEach(async () => {
 });
 afterEach(() => fs.rm(outboxDir, { recursive: true, force: true }));
 
-const put = async (service: RunningService, key: string) => {
-  const response = await fetch(`${service.url}${orderMailPath}`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key },
-    body: JSON.stringify(order),
-  });
-  return { status: response.status, ...((await response.json()) as { ResultCode: number }) };
-};
+const put = (service: RunningService, key: string) => putOrder(service.url, { key });
 
 const readKeyStates = async () => {
   const dir = path.join(outboxDir, 'order-keys');

@@ -2,16 +2,13 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { orderMailPath, startOrderMailService } from './orderMail';
+import { putOrder, sampleOrder } from './orderClient';
+import { startOrderMailService } from './orderMail';
 import { openOrderKeys, hashOf, keyRetentionMs } from './orderKeys';
 import type { RunningService } from './server';
 
 const mailFrom = 'orders@velmoras.example';
-const order = {
-  EmailFromName: ' Velmoras Email Confirmation',
-  Email: 'jo.bloggs@example.com',
-  OrderList: '<p>Lamb Bhuna £8.95</p>',
-};
+const order = sampleOrder;
 
 let outboxDir: string;
 let service: RunningService;
@@ -28,18 +25,8 @@ afterEach(async () => {
   await fs.rm(outboxDir, { recursive: true, force: true });
 });
 
-const put = async (key: string | undefined, body: unknown = order) => {
-  const response = await fetch(`${service.url}${orderMailPath}`, {
-    method: 'PUT',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(key === undefined ? {} : { 'Idempotency-Key': key }),
-    },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, ...((await response.json()) as { ResultCode: number }) };
-};
+const put = (key: string | undefined, body: unknown = order) =>
+  putOrder(service.url, { key, order: body });
 
 const mails = async () => (await fs.readdir(outboxDir)).filter((name) => name.endsWith('.eml'));
 

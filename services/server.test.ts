@@ -3,17 +3,12 @@ import { connect, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { putOrder } from './orderClient';
 import { orderMailPath, startOrderMailService, type OrderMailOptions } from './orderMail';
 import type { RunningService } from './server';
 
 // What keeps one client from starving the service: deadlines on receiving a request, a cap
 // on connections and a limit on orders per client.
-
-const order = {
-  EmailFromName: ' Velmoras Email Confirmation',
-  Email: 'jo.bloggs@example.com',
-  OrderList: '<p>Lamb Bhuna £8.95</p>',
-};
 
 let outboxDir: string;
 let service: RunningService;
@@ -38,14 +33,7 @@ afterEach(async () => {
   await fs.rm(outboxDir, { recursive: true, force: true });
 });
 
-const put = async () => {
-  const response = await fetch(`${service.url}${orderMailPath}`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(order),
-  });
-  return { status: response.status, ...((await response.json()) as { ResultCode: number }) };
-};
+const put = () => putOrder(service.url);
 
 /** A raw connection, and a promise of its end (whoever closes it). */
 async function openSocket() {
