@@ -8,7 +8,7 @@ import { parseMessage } from './outbox';
 import { startServicesProcess } from './servicesProcess';
 
 // The services as they run for real, in a process of their own that is killed with
-// SIGKILL while orders are coming in.
+// SIGKILL while orders are coming in. Its time limit allows for two cold starts of them.
 
 let outboxDir: string;
 const children: ChildProcess[] = [];
@@ -91,4 +91,4 @@ it('after kill -9 under load: every order answered 0 is in the outbox once, whol
   }
   expect([...after.values()].every((count) => count === 1)).toBe(true);
   second.child.kill('SIGTERM');
-});
+}, 60_000);
