@@ -312,8 +312,8 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
 
   const inFlight = new Map<string, { orderHash: string; answer: Promise<Answer> }>();
 
-  function deliverKeyed(key: string, orderBody: string, order: Order, deadlineAt: number) {
-    const orderHash = hashOf(orderBody);
+  function deliverKeyed(key: string, body: string, order: Order, deadlineAt: number) {
+    const orderHash = hashOf(body);
     let running = inFlight.get(key);
     if (running === undefined) {
       const answer = deliverOnce(key, orderHash, order, deadlineAt);
