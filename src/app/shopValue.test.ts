@@ -55,11 +55,13 @@ it.each<[ShopValue, string]>([
   [0, 'build'], // blank
   [false, 'build'], // blank
   [[], 'build'], // blank
-  [undefined, 'build'], // not blank, but has no text
-  [null, 'build'],
-  [true, 'build'],
-  [{ name: 'Reply' }, 'build'],
-  [['Reply'], 'build'],
+  [[null, ''], ','],
+  // not blank: used whatever its kind, written out as text
+  [undefined, ''],
+  [null, ''],
+  [true, 'true'],
+  [{ name: 'Reply' }, '[object Object]'],
+  [['Reply', 2], 'Reply,2'],
 ])('shopTextOr(%j) gives %j', (value, text) => {
   expect(shopTextOr(value, 'build')).toBe(text);
 });

@@ -41,9 +41,9 @@ export function shownText(value: ShopValue): string | undefined {
   return undefined;
 }
 
-/** The shop value's text unless it is blank or has none; then the build's own text. */
+/** The shop value written out as text, whatever its kind, unless it is blank; then the build's own text. */
 export function shopTextOr(value: ShopValue, fallback: string): string {
-  return (isBlank(value) ? undefined : shownText(value)) ?? fallback;
+  return isBlank(value) ? fallback : writtenOut(value);
 }
 
 /** The shop value unless it is blank, else the build setting. */

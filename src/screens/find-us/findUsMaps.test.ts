@@ -70,10 +70,13 @@ it.each<[ShopValue, string]>([
   ['', 'Title 1'],
   [0, 'Title 1'],
   [false, 'Title 1'],
+  [[], 'Title 1'],
   [null, 'Title 1'],
   [undefined, 'Title 1'],
-  [true, 'Title 1'],
-  [{ name: 'Velmoras' }, 'Title 1'],
+  // any other value stands, written out as text
+  [true, 'true'],
+  [['Velmoras', 2], 'Velmoras,2'],
+  [{ name: 'Velmoras' }, '[object Object]'],
 ])('the single marker for appName %j is titled %j', (appName, title) => {
   expect(singleBranchTitle(appName, first)).toBe(title);
 });

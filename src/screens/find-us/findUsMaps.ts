@@ -1,8 +1,7 @@
 import { readPrice } from '../../app/money';
-import { isBlank, type ShopValue } from '../../app/shopValue';
+import { isBlank, writtenOut, type ShopValue } from '../../app/shopValue';
 import type { Branch } from '../../config/types';
 import type { MapPin, MapPoint, MapRegion } from '../../platform/BranchMap';
-import { shopTextOr } from '../../app/shopValue';
 
 /** One map of the find-us screen, top to bottom. */
 export interface BranchMapPlan {
@@ -62,9 +61,13 @@ export function singleBranchCentre(lat: ShopValue, long: ShopValue, first: Branc
   };
 }
 
-/** The reply's shop name, or the first branch's marker title while it has none to show. */
+/**
+ * The reply's shop name written out as text, whatever its kind; the first branch's
+ * marker title while the name is blank, null or missing.
+ */
 export function singleBranchTitle(appName: ShopValue, first: Branch): string {
-  return shopTextOr(appName, first.marker_title);
+  const noName = isBlank(appName) || appName === null || appName === undefined;
+  return noName ? first.marker_title : writtenOut(appName);
 }
 
 export function findUsMaps(

@@ -23,15 +23,28 @@ it.each<[ShopValue, string]>([
   ['0', '0'],
   [0, ' Velmoras'], // blank
   [false, ' Velmoras'],
-  // not blank, but nothing a customer should read in a message
-  [undefined, ' Velmoras'],
-  [null, ' Velmoras'],
-  [true, ' Velmoras'],
-  [{ name: 'Velmoras' }, ' Velmoras'],
-  [['Velmoras'], ' Velmoras'],
+  [[], ' Velmoras'],
+  // not blank: the reply's value stands, written out as text
+  [undefined, ''],
+  [null, ''],
+  [true, 'true'],
+  [{ name: 'Velmoras' }, '[object Object]'],
+  [['Velmoras', 'Oadby'], 'Velmoras,Oadby'],
 ])('a reply name of %j is written as %j', (appName, name) => {
-  expect(smsBody({ appName, homeLink: null }, build)).toBe(
+  expect(smsBody({ appName, homeLink: '' }, build)).toBe(
     `Hi, I found a great app from The ${name}. You might want to try it out, visit https://www.velmoras.example/`,
+  );
+});
+
+it.each<[ShopValue, string]>([
+  [0, 'https://www.velmoras.example/'], // blank
+  [null, ''],
+  [true, 'true'],
+  [['https://reply.example/'], 'https://reply.example/'],
+  [{ href: 'https://reply.example/' }, '[object Object]'],
+])('a reply home link of %j is written as %j', (homeLink, link) => {
+  expect(smsBody({ appName: 'Reply', homeLink }, build)).toBe(
+    `Hi, I found a great app from The Reply. You might want to try it out, visit ${link}`,
   );
 });
 
