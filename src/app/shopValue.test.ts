@@ -90,3 +90,11 @@ describe('writtenOut', () => {
     expect(isBlank([{ toString: 0 }])).toBe(false);
   });
 });
+
+it('writes out and tests a list nested deeper than the call stack goes', () => {
+  const depth = 100_000;
+  const nested = JSON.parse(`${'['.repeat(depth)}"x"${']'.repeat(depth)}`) as ShopValue;
+  expect(writtenOut(nested)).toBe('x');
+  expect(isBlank(nested)).toBe(false);
+  expect(isBlank(JSON.parse(`${'['.repeat(depth)}${']'.repeat(depth)}`) as ShopValue)).toBe(true);
+});

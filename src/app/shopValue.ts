@@ -24,8 +24,30 @@ export function isBlank(value: ShopValue): boolean {
  * it never calls a member of the value, so a reply holding {"toString": …} cannot throw.
  */
 export function writtenOut(value: ShopValue): string {
+  // Walked with a list of its own rather than by recursion: a reply of a few
+  // kilobytes can nest lists deeper than the call stack goes.
+  const parts: string[] = [];
+  const pending: (ShopValue | typeof comma)[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (next === comma) {
+      parts.push(',');
+    } else if (Array.isArray(next)) {
+      for (let index = next.length - 1; index >= 0; index--) {
+        pending.push(next[index]);
+        if (index > 0) pending.push(comma);
+      }
+    } else {
+      parts.push(itemText(next));
+    }
+  }
+  return parts.join('');
+}
+
+const comma = Symbol('comma');
+
+function itemText(value: Exclude<ShopValue, JsonValue[]>): string {
   if (value === null || value === undefined) return '';
-  if (Array.isArray(value)) return value.map(writtenOut).join(',');
   if (typeof value === 'object') return '[object Object]';
   return String(value);
 }
