@@ -1,0 +1,256 @@
+import assert from 'node:assert/strict';
+
+import * as fc from 'fast-check';
+
+import type { Branch } from '../config/types';
+import { propertyRuns } from '../../jest/propertyRuns';
+import {
+  anyJsonText,
+  cutOff,
+  memberNames,
+  nearMissReplyText,
+  overTheWire,
+  readBody,
+} from '../../jest/replies';
+import { requestJson } from '../platform/http';
+import { aboutContent, numberToCall } from '../screens/about/aboutLines';
+import { findUsMaps } from '../screens/find-us/findUsMaps';
+import { smsBody } from '../screens/send-sms/smsBody';
+import type { DeviceServices } from './deviceServices';
+import { checkServer } from './shopInfo';
+import type { ShopValue } from './shopValue';
+import { initialValues, type SharedValues } from './state';
+
+const { runs } = propertyRuns('src/app/anyReply.test.ts');
+
+// Every reply below goes through the app's own HTTP client, its shop-information
+// check and its shared state, and then through what the About, Share and Find us
+// screens make of the values. The expectations are the rules written out again,
+// as plainly as they read, with the engine's own String() for lists.
+
+const first: Branch = {
+  id: 1,
+  branch_name: 'Velmoras',
+  link: 'https://branch.example/order',
+  menu: [],
+  latitude: 52.63,
+  longitude: -1.13,
+  marker_title: 'Branch title',
+  marker_desc: '',
+  phone: 'branch phone',
+  address: 'branch address',
+  about: 'branch about',
+  opening_hours: '5:00',
+  zoom: 0.007,
+  show_marker: true,
+  show_address: true,
+  show_phone_number: true,
+  show_call_button: true,
+};
+const build = { app_name: ' Velmoras', link_send_as_sms: 'https://www.velmoras.example/' };
+const spans = { latitudeDelta: 0.007, longitudeDelta: 0.003 };
+
+// A run in full swing: a basket, a branch chosen, and an earlier reply's values.
+const before: SharedValues = {
+  ...initialValues,
+  id: 3,
+  orders: [
+    { price: '0.80', name: 'Poppadom', id: 0 },
+    { price: '4.50 ', name: 'Chicken Tikka Starter', id: 2 },
+  ],
+  sum: 5.3,
+  link: 'https://branch.example/order',
+  isConnectedToServer: true,
+  aboutShop: 'Earlier about',
+  appName: 'Earlier name',
+  lat: 52.1,
+};
+
+const shopValueKeys = [
+  'aboutShop',
+  'shopPhone',
+  'openingHours',
+  'appName',
+  'shopAddress',
+  'linkComesFromServer',
+  'homeLink',
+  'long',
+  'lat',
+] as const;
+
+const memberOf: Record<(typeof shopValueKeys)[number], (typeof memberNames)[number]> = {
+  aboutShop: 'About',
+  shopPhone: 'Phone',
+  openingHours: 'OpeningHours',
+  appName: 'ShopName',
+  shopAddress: 'Address',
+  linkComesFromServer: 'MenuLink',
+  homeLink: 'HomeLink',
+  long: 'Longitude',
+  lat: 'Latitude',
+};
+
+/** The check run once against a service answering `text`, from the state above. */
+async function checkAgainst(text: string) {
+  let values = before;
+  let received: ShopValue;
+  const alerts: string[] = [];
+  const device: DeviceServices = {
+    isConnected: async () => true,
+    requestJson: async (request) => (received = await requestJson(request)),
+    alert: (title) => alerts.push(title),
+    debugLog: () => {},
+  };
+  fetchAnswer = text;
+  await checkServer({
+    shopId: 'velmoras',
+    shopInfoUrl: 'http://127.0.0.1:1',
+    status: 1,
+    device,
+    update: (change) => {
+      values = change(values);
+    },
+  });
+  return { values, alerts, received };
+}
+
+let fetchAnswer = '';
+const realFetch = globalThis.fetch;
+beforeAll(() => {
+  globalThis.fetch = async () => new Response(fetchAnswer);
+});
+afterAll(() => {
+  globalThis.fetch = realFetch;
+});
+
+// The rules, written out again.
+
+// A list of one item writes out as that item, so chains of them are peeled first:
+// String() itself would overflow on a reply nested thousands deep.
+function peeled(value: ShopValue): ShopValue {
+  let inner = value;
+  while (Array.isArray(inner) && inner.length === 1) inner = inner[0];
+  return inner;
+}
+
+function recordsEmptied(value: ShopValue): unknown {
+  if (Array.isArray(value)) return value.map(recordsEmptied);
+  return typeof value === 'object' && value !== null ? {} : value;
+}
+
+/** As the engine writes a value as text; no value and null as nothing. */
+function asText(value: ShopValue): string {
+  const inner = peeled(value);
+  return inner === undefined || inner === null ? '' : String(recordsEmptied(inner));
+}
+
+const isBlankByRule = (value: ShopValue) =>
+  value === '' || value === 0 || value === false || (Array.isArray(value) && asText(value) === '');
+
+const shown = (value: ShopValue) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const orFirst = (value: ShopValue, fallback: string) =>
+  isBlankByRule(value) ? fallback : shown(value);
+
+function coordinate(value: ShopValue, fallback: number, limit: number): number {
+  if (isBlankByRule(value)) return fallback;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' ? parseFloat(value) : NaN;
+  return Math.abs(number) <= limit ? number : fallback;
+}
+
+const isOnByRule = (value: ShopValue) =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+
+function expectScreensFollowTheRules(values: SharedValues) {
+  const { appName, aboutShop, shopAddress, shopPhone, homeLink, lat, long } = values;
+
+  assert.deepEqual(aboutContent({ appName, aboutShop, shopAddress, shopPhone }, 1, [first]), {
+    name: shown(appName),
+    about: orFirst(aboutShop, first.about!),
+    addresses: [orFirst(shopAddress, first.address)],
+    phones: [orFirst(shopPhone, first.phone)],
+    callButton: true,
+  });
+  assert.equal(
+    numberToCall(shopPhone, [first]),
+    isBlankByRule(shopPhone) ? first.phone : asText(shopPhone),
+  );
+
+  const name = isBlankByRule(appName) ? build.app_name : asText(appName);
+  const link = isBlankByRule(homeLink) ? build.link_send_as_sms : asText(homeLink);
+  assert.equal(
+    smsBody({ appName, homeLink }, build),
+    `Hi, I found a great app from The ${name}. You might want to try it out, visit ${link}`,
+  );
+
+  const centre = {
+    latitude: coordinate(lat, first.latitude, 90),
+    longitude: coordinate(long, first.longitude, 180),
+  };
+  const title =
+    isBlankByRule(appName) || appName === null || appName === undefined
+      ? first.marker_title
+      : asText(appName);
+  assert.deepEqual(findUsMaps({ lat, long, appName }, 1, [first], spans), [
+    { key: '1', region: { ...centre, ...spans }, marker: { coordinate: centre, title } },
+  ]);
+}
+
+/** Every outcome of one reply, held to the rules of the check and the screens. */
+async function expectReplyHandledByTheRules(text: string) {
+  const body = overTheWire(text);
+  const read = readBody(body);
+  const { values, alerts, received } = await checkAgainst(text);
+
+  // The basket, the chosen branch and the line counter never change, and every
+  // flag stays a truth value.
+  for (const key of ['id', 'orders', 'sum', 'mainMenu', 'link', 'visible'] as const) {
+    assert.equal(values[key], before[key], key);
+  }
+  for (const key of ['nativeMenu', 'webMenu', 'isConnectedToServer'] as const) {
+    assert.equal(typeof values[key], 'boolean', key);
+  }
+  assert.equal(values.webMenu, !values.nativeMenu);
+
+  if ('failure' in read || read.value === null) {
+    const failure =
+      'failure' in read
+        ? read.failure
+        : "TypeError: Cannot read properties of null (reading 'ShopName')";
+    assert.deepEqual(alerts, [failure]);
+    assert.deepEqual(values, {
+      ...before,
+      isConnectedToServer: false,
+      nativeMenu: true,
+      webMenu: false,
+    });
+  } else {
+    // The reply as the client read it, so that records and lists can be told by identity.
+    const reply = received;
+    const record =
+      typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {};
+    const member = (name: string) => (Object.hasOwn(record, name) ? record[name] : undefined);
+    assert.deepEqual(alerts, []);
+    for (const key of shopValueKeys) assert.equal(values[key], member(memberOf[key]), key);
+    assert.equal(values.isConnectedToServer, true);
+    assert.equal(values.nativeMenu, isOnByRule(member('Status')));
+  }
+  expectScreensFollowTheRules(values);
+}
+
+it('handles any JSON reply by the rules', async () => {
+  await fc.assert(fc.asyncProperty(anyJsonText, expectReplyHandledByTheRules), runs(3000));
+});
+
+it('handles near-miss replies, the right keys with values of every kind, by the rules', async () => {
+  await fc.assert(fc.asyncProperty(nearMissReplyText, expectReplyHandledByTheRules), runs(4000));
+});
+
+it('handles replies cut off anywhere by the rules', async () => {
+  await fc.assert(
+    fc.asyncProperty(cutOff(nearMissReplyText), expectReplyHandledByTheRules),
+    runs(1000),
+  );
+});
