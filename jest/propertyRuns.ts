@@ -8,7 +8,8 @@ export function propertyRuns(file: string) {
   const seed = Number.isInteger(fromEnv) ? fromEnv : Math.floor(Math.random() * 2 ** 31);
   let generated = 0;
   afterAll(() => {
-    console.log(`${file}: ${generated} generated cases, fast-check seed ${seed}`);
+    if (generated > 0)
+      console.log(`${file}: ${generated} generated cases, fast-check seed ${seed}`);
   });
   return {
     seed,

@@ -12,6 +12,7 @@ import {
   overTheWire,
   readBody,
 } from '../../jest/replies';
+import { isOnByRule, shownByTheRules } from '../../jest/replyRules';
 import { requestJson } from '../platform/http';
 import { aboutContent, numberToCall } from '../screens/about/aboutLines';
 import { findUsMaps } from '../screens/find-us/findUsMaps';
@@ -25,8 +26,7 @@ const { runs } = propertyRuns('src/app/anyReply.test.ts');
 
 // Every reply below goes through the app's own HTTP client, its shop-information
 // check and its shared state, and then through what the About, Share and Find us
-// screens make of the values. The expectations are the rules written out again,
-// as plainly as they read, with the engine's own String() for lists.
+// screens make of the values.
 
 const first: Branch = {
   id: 1,
@@ -123,78 +123,22 @@ afterAll(() => {
   globalThis.fetch = realFetch;
 });
 
-// The rules, written out again.
-
-// A list of one item writes out as that item, so chains of them are peeled first:
-// String() itself would overflow on a reply nested thousands deep.
-function peeled(value: ShopValue): ShopValue {
-  let inner = value;
-  while (Array.isArray(inner) && inner.length === 1) inner = inner[0];
-  return inner;
-}
-
-function recordsEmptied(value: ShopValue): unknown {
-  if (Array.isArray(value)) return value.map(recordsEmptied);
-  return typeof value === 'object' && value !== null ? {} : value;
-}
-
-/** As the engine writes a value as text; no value and null as nothing. */
-function asText(value: ShopValue): string {
-  const inner = peeled(value);
-  return inner === undefined || inner === null ? '' : String(recordsEmptied(inner));
-}
-
-const isBlankByRule = (value: ShopValue) =>
-  value === '' || value === 0 || value === false || (Array.isArray(value) && asText(value) === '');
-
-const shown = (value: ShopValue) =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-const orFirst = (value: ShopValue, fallback: string) =>
-  isBlankByRule(value) ? fallback : shown(value);
-
-function coordinate(value: ShopValue, fallback: number, limit: number): number {
-  if (isBlankByRule(value)) return fallback;
-  const number =
-    typeof value === 'number' ? value : typeof value === 'string' ? parseFloat(value) : NaN;
-  return Math.abs(number) <= limit ? number : fallback;
-}
-
-const isOnByRule = (value: ShopValue) =>
-  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-
 function expectScreensFollowTheRules(values: SharedValues) {
   const { appName, aboutShop, shopAddress, shopPhone, homeLink, lat, long } = values;
-
+  const expected = shownByTheRules(values, first, build);
   assert.deepEqual(aboutContent({ appName, aboutShop, shopAddress, shopPhone }, 1, [first]), {
-    name: shown(appName),
-    about: orFirst(aboutShop, first.about!),
-    addresses: [orFirst(shopAddress, first.address)],
-    phones: [orFirst(shopPhone, first.phone)],
+    ...expected.about,
+    phones: [expected.phone],
     callButton: true,
   });
-  assert.equal(
-    numberToCall(shopPhone, [first]),
-    isBlankByRule(shopPhone) ? first.phone : asText(shopPhone),
-  );
-
-  const name = isBlankByRule(appName) ? build.app_name : asText(appName);
-  const link = isBlankByRule(homeLink) ? build.link_send_as_sms : asText(homeLink);
-  assert.equal(
-    smsBody({ appName, homeLink }, build),
-    `Hi, I found a great app from The ${name}. You might want to try it out, visit ${link}`,
-  );
-
-  const centre = {
-    latitude: coordinate(lat, first.latitude, 90),
-    longitude: coordinate(long, first.longitude, 180),
-  };
-  const title =
-    isBlankByRule(appName) || appName === null || appName === undefined
-      ? first.marker_title
-      : asText(appName);
+  assert.equal(numberToCall(shopPhone, [first]), expected.numberToCall);
+  assert.equal(smsBody({ appName, homeLink }, build), expected.smsBody);
   assert.deepEqual(findUsMaps({ lat, long, appName }, 1, [first], spans), [
-    { key: '1', region: { ...centre, ...spans }, marker: { coordinate: centre, title } },
+    {
+      key: '1',
+      region: { ...expected.centre, ...spans },
+      marker: { coordinate: expected.centre, title: expected.markerTitle },
+    },
   ]);
 }
 
