@@ -19,6 +19,8 @@ export interface OpenOptions {
   readonly build?: BuildVariables;
   /** Start with the browser offline: the page itself still loads, from the build folder. */
   readonly offline?: boolean;
+  /** Runs on the new page before the app loads, e.g. to install a fake clock or routes. */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export interface OpenedPage {
@@ -130,7 +132,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     shopInfo,
     orderMail,
     outboxDir,
-    async open({ build = {}, offline = false } = {}) {
+    async open({ build = {}, offline = false, beforeLoad } = {}) {
       const { site, dir } = await siteFor(build);
       const context = await browser.newContext({ viewport });
       contexts.push(context);
@@ -146,6 +148,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
         });
         await context.setOffline(true);
       }
+      await beforeLoad?.(page);
       await page.goto(site.url);
       return { page, context, pageErrors };
     },

@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -17,7 +18,16 @@ export type Misbehaviour =
   /** The service's own JSON error object with status 500. */
   | { readonly kind: 'jsonError' }
   /** This body as JSON, with this status (200 by default). */
-  | { readonly kind: 'reply'; readonly body: unknown; readonly status?: number };
+  | { readonly kind: 'reply'; readonly body: unknown; readonly status?: number }
+  /** Hold the request until `until` settles, then answer as `then` says (or normally). */
+  | { readonly kind: 'held'; readonly until: Promise<unknown>; readonly then?: Misbehaviour }
+  /** Start answering this body as JSON, then reset the connection halfway through it. */
+  | { readonly kind: 'reset'; readonly body: unknown }
+  /** Announce this body as JSON in full, send half of it and close the connection. */
+  | { readonly kind: 'cutOff'; readonly body: unknown };
+
+// Long enough for the client to have read the status and headers before the fault.
+const midReplyPauseMs = 100;
 
 export const htmlErrorPage =
   '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head>' +
@@ -67,5 +77,33 @@ export async function actOut(
         .type('application/json; charset=utf-8')
         .send(JSON.stringify(misbehaviour.body));
       return true;
+    case 'held': {
+      const shutDown = new Promise((resolve) => signal.addEventListener('abort', resolve));
+      if (!signal.aborted) await Promise.race([misbehaviour.until, shutDown]);
+      if (signal.aborted) {
+        reply.hijack();
+        return true;
+      }
+      return actOut(misbehaviour.then, request, reply, jsonError, signal);
+    }
+    case 'reset':
+    case 'cutOff':
+      await answerHalf(misbehaviour.body, reply, signal);
+      if (misbehaviour.kind === 'reset') request.raw.socket.resetAndDestroy();
+      else request.raw.socket.end();
+      return true;
   }
+}
+
+// Sends the status, the headers (with the whole body's length) and half the body.
+async function answerHalf(body: unknown, reply: FastifyReply, signal: AbortSignal): Promise<void> {
+  const bytes = Buffer.from(JSON.stringify(body));
+  reply.hijack();
+  reply.raw.writeHead(200, {
+    ...(reply.getHeaders() as OutgoingHttpHeaders), // CORS, set before the route ran
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': bytes.length,
+  });
+  reply.raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+  await sleep(midReplyPauseMs, undefined, { signal }).catch(() => {});
 }
