@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import type { Misbehaviour } from '../services/misbehave';
 import { listMessages } from '../services/outbox';
@@ -61,6 +61,8 @@ interface Fault {
   readonly hangs?: boolean;
   /** The answer is held until the app's clock stands just inside its limit. */
   readonly slow?: boolean;
+  /** The status and headers arrive before the fault. */
+  readonly midReply?: boolean;
 }
 
 const faults: readonly Fault[] = [
@@ -73,6 +75,7 @@ const faults: readonly Fault[] = [
     name: 'reset mid-reply',
     act: (service) => ({ kind: 'reset', body: service.body }),
     outcome: () => ({ failed: 'TypeError: Failed to fetch' }),
+    midReply: true,
   },
   {
     name: 'hang past the limit',
@@ -111,6 +114,7 @@ const faults: readonly Fault[] = [
     name: 'reply cut off',
     act: (service) => ({ kind: 'cutOff', body: service.body }),
     outcome: () => ({ failed: 'TypeError: Failed to fetch' }),
+    midReply: true,
   },
 ];
 
@@ -131,6 +135,8 @@ beforeAll(async () => {
 interface Placed {
   /** Requests the page sent to the service since the fault was put in place. */
   sent(): number;
+  /** Of those, the ones whose status and headers came back. */
+  answered(): number;
   /** Lets a held answer go. */
   release(): void;
 }
@@ -139,9 +145,15 @@ async function putInPlace(page: Page, fault: Fault, service: Service): Promise<P
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let sent = 0;
+  let answered = 0;
   const target = `${service.running().url}${service.path}`;
+  const isTarget = (request: Request) =>
+    request.method() === service.method && request.url() === target;
   page.on('request', (request) => {
-    if (request.method() === service.method && request.url() === target) sent++;
+    if (isTarget(request)) sent++;
+  });
+  page.on('response', (response) => {
+    if (isTarget(response.request())) answered++;
   });
   if (fault.act === 'refused') {
     await page.route(target, (route) =>
@@ -150,7 +162,7 @@ async function putInPlace(page: Page, fault: Fault, service: Service): Promise<P
   } else {
     service.running().misbehave(fault.act(service, released));
   }
-  return { sent: () => sent, release };
+  return { sent: () => sent, answered: () => answered, release };
 }
 
 const alerts = (page: Page) => page.getByRole('alertdialog');
@@ -239,6 +251,7 @@ describe('shop information at start', () => {
     await visitAbout(page);
     await expectShopValues(page, 'failed' in outcome ? 'build’s own' : outcome.answered);
     expect(placed.sent()).toBe(2);
+    if (fault.midReply) expect(placed.answered()).toBe(2);
     expect(pageErrors).toEqual([]);
   });
 });
@@ -316,6 +329,7 @@ const form: readonly [string, string][] = [
   ['Postcode', 'LE2 0QT'],
 ];
 const dishes = ['Poppadom', 'Poppadom', 'Chicken Tikka Starter'];
+const puts = () => app().orderMail.requests.filter((request) => request.method === 'PUT').length;
 
 describe('order mail at Done', () => {
   it.each(table)('%s', async (_, fault) => {
@@ -335,6 +349,7 @@ describe('order mail at Done', () => {
     const mailsBefore = (await listMessages(app().outboxDir)).length;
 
     const placed = await putInPlace(page, fault, orderMail);
+    const reachedBefore = puts();
     await page.getByRole('button', { name: 'Done' }).click();
     if (fault.hangs || fault.slow) {
       await page.getByTestId('busy').waitFor();
@@ -366,6 +381,8 @@ describe('order mail at Done', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: /^Remove / }).count()).resolves.toBe(3);
     expect(placed.sent()).toBe(1);
+    if (fault.midReply) expect(placed.answered()).toBe(1);
+    expect(puts() - reachedBefore).toBe(fault.act === 'refused' ? 0 : 1);
     const mailed = 'answered' in outcome && outcome.answered === 'good reply' ? 1 : 0;
     expect((await listMessages(app().outboxDir)).length - mailsBefore).toBe(mailed);
     expect(pageErrors).toEqual([]);
