@@ -186,3 +186,20 @@ export function readBody(body: string): { value: ShopValue } | { failure: string
     return { failure: `${error.name}: ${error.message}` };
   }
 }
+
+/** Makes every fetch of the test file answer with the text last given, as a service would. */
+export function fakeService(): { answer(text: string): void } {
+  let body = '';
+  const realFetch = globalThis.fetch;
+  beforeAll(() => {
+    globalThis.fetch = async () => new Response(body);
+  });
+  afterAll(() => {
+    globalThis.fetch = realFetch;
+  });
+  return {
+    answer(text) {
+      body = text;
+    },
+  };
+}

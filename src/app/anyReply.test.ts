@@ -7,6 +7,7 @@ import { propertyRuns } from '../../jest/propertyRuns';
 import {
   anyJsonText,
   cutOff,
+  fakeService,
   memberNames,
   nearMissReplyText,
   overTheWire,
@@ -23,6 +24,7 @@ import type { ShopValue } from './shopValue';
 import { initialValues, type SharedValues } from './state';
 
 const { runs } = propertyRuns('src/app/anyReply.test.ts');
+const service = fakeService();
 
 // Every reply below goes through the app's own HTTP client, its shop-information
 // check and its shared state, and then through what the About, Share and Find us
@@ -101,7 +103,7 @@ async function checkAgainst(text: string) {
     alert: (title) => alerts.push(title),
     debugLog: () => {},
   };
-  fetchAnswer = text;
+  service.answer(text);
   await checkServer({
     shopId: 'velmoras',
     shopInfoUrl: 'http://127.0.0.1:1',
@@ -113,15 +115,6 @@ async function checkAgainst(text: string) {
   });
   return { values, alerts, received };
 }
-
-let fetchAnswer = '';
-const realFetch = globalThis.fetch;
-beforeAll(() => {
-  globalThis.fetch = async () => new Response(fetchAnswer);
-});
-afterAll(() => {
-  globalThis.fetch = realFetch;
-});
 
 function expectScreensFollowTheRules(values: SharedValues) {
   const { appName, aboutShop, shopAddress, shopPhone, homeLink, lat, long } = values;

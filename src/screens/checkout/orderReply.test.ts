@@ -4,7 +4,14 @@ import * as fc from 'fast-check';
 
 import type { DeviceServices } from '../../app/deviceServices';
 import { propertyRuns } from '../../../jest/propertyRuns';
-import { anyJsonText, cutOff, overTheWire, readBody, valueText } from '../../../jest/replies';
+import {
+  anyJsonText,
+  cutOff,
+  fakeService,
+  overTheWire,
+  readBody,
+  valueText,
+} from '../../../jest/replies';
 import { requestJson } from '../../platform/http';
 import { submitOrder } from './submitOrder';
 
@@ -47,14 +54,7 @@ function looselyZero(code: unknown): boolean {
   }
 }
 
-let fetchAnswer = '';
-const realFetch = globalThis.fetch;
-beforeAll(() => {
-  globalThis.fetch = async () => new Response(fetchAnswer);
-});
-afterAll(() => {
-  globalThis.fetch = realFetch;
-});
+const service = fakeService();
 
 async function submitAgainst(text: string) {
   const alerts: string[] = [];
@@ -65,7 +65,7 @@ async function submitAgainst(text: string) {
     alert: (title) => alerts.push(title),
     debugLog: () => {},
   };
-  fetchAnswer = text;
+  service.answer(text);
   await submitOrder({
     basket: [{ price: '0.80', name: 'Poppadom', id: 0 }],
     email: 'sam@example.com',
