@@ -7,6 +7,8 @@ export type { SmsReport };
  * phone's messages app, which tells the page nothing back.
  */
 export async function composeSms(body: string): Promise<SmsReport> {
-  window.location.href = `sms:?&body=${encodeURIComponent(body)}`;
+  // A shop name from the service may hold a lone surrogate, which encodeURIComponent
+  // refuses; it goes as U+FFFD, as UTF-8 carries it.
+  window.location.href = `sms:?&body=${encodeURIComponent(body.toWellFormed())}`;
   return { completed: false, cancelled: false, error: false };
 }
