@@ -93,7 +93,7 @@ const memberOf: Record<(typeof shopValueKeys)[number], (typeof memberNames)[numb
 };
 
 /** The check run once against a service answering `text`, from the state above. */
-async function checkAgainst(text: string) {
+async function checkAgainst(text: string, status: number) {
   let values = before;
   let received: ShopValue;
   const alerts: string[] = [];
@@ -107,7 +107,7 @@ async function checkAgainst(text: string) {
   await checkServer({
     shopId: 'velmoras',
     shopInfoUrl: 'http://127.0.0.1:1',
-    status: 1,
+    status,
     device,
     update: (change) => {
       values = change(values);
@@ -136,10 +136,10 @@ function expectScreensFollowTheRules(values: SharedValues) {
 }
 
 /** Every outcome of one reply, held to the rules of the check and the screens. */
-async function expectReplyHandledByTheRules(text: string) {
+async function expectReplyHandledByTheRules(text: string, status: number) {
   const body = overTheWire(text);
   const read = readBody(body);
-  const { values, alerts, received } = await checkAgainst(text);
+  const { values, alerts, received } = await checkAgainst(text, status);
 
   // The basket, the chosen branch and the line counter never change, and every
   // flag stays a truth value.
@@ -172,22 +172,31 @@ async function expectReplyHandledByTheRules(text: string) {
     assert.deepEqual(alerts, []);
     for (const key of shopValueKeys) assert.equal(values[key], member(memberOf[key]), key);
     assert.equal(values.isConnectedToServer, true);
-    assert.equal(values.nativeMenu, isOnByRule(member('Status')));
+    assert.equal(values.nativeMenu, isOnByRule(member(status === 1 ? 'Status' : 'Status2')));
   }
   expectScreensFollowTheRules(values);
 }
 
+/** The build setting that picks the mode member: 1 reads Status, anything else Status2. */
+const statusSetting = fc.constantFrom(1, 2, 0);
+
 it('handles any JSON reply by the rules', async () => {
-  await fc.assert(fc.asyncProperty(anyJsonText, expectReplyHandledByTheRules), runs(3000));
+  await fc.assert(
+    fc.asyncProperty(anyJsonText, statusSetting, expectReplyHandledByTheRules),
+    runs(3000),
+  );
 });
 
 it('handles near-miss replies, the right keys with values of every kind, by the rules', async () => {
-  await fc.assert(fc.asyncProperty(nearMissReplyText, expectReplyHandledByTheRules), runs(4000));
+  await fc.assert(
+    fc.asyncProperty(nearMissReplyText, statusSetting, expectReplyHandledByTheRules),
+    runs(4000),
+  );
 });
 
 it('handles replies cut off anywhere by the rules', async () => {
   await fc.assert(
-    fc.asyncProperty(cutOff(nearMissReplyText), expectReplyHandledByTheRules),
+    fc.asyncProperty(cutOff(nearMissReplyText), statusSetting, expectReplyHandledByTheRules),
     runs(1000),
   );
 });
