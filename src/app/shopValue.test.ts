@@ -4,6 +4,7 @@ import {
   shopValueOr,
   shownText,
   writtenOut,
+  writtenOutOr,
   type ShopValue,
 } from './shopValue';
 
@@ -55,6 +56,23 @@ it.each<[ShopValue, string]>([
   [0, 'build'], // blank
   [false, 'build'], // blank
   [[], 'build'], // blank
+  [undefined, 'build'], // not blank, but has no text
+  [null, 'build'],
+  [true, 'build'],
+  [{ name: 'Reply' }, 'build'],
+  [['Reply'], 'build'],
+])('shopTextOr(%j) gives %j', (value, text) => {
+  expect(shopTextOr(value, 'build')).toBe(text);
+});
+
+it.each<[ShopValue, string]>([
+  ['Reply', 'Reply'],
+  ['0', '0'],
+  [7, '7'],
+  ['', 'build'], // blank
+  [0, 'build'],
+  [false, 'build'],
+  [[], 'build'],
   [[null, ''], ','],
   // not blank: used whatever its kind, written out as text
   [undefined, ''],
@@ -62,8 +80,8 @@ it.each<[ShopValue, string]>([
   [true, 'true'],
   [{ name: 'Reply' }, '[object Object]'],
   [['Reply', 2], 'Reply,2'],
-])('shopTextOr(%j) gives %j', (value, text) => {
-  expect(shopTextOr(value, 'build')).toBe(text);
+])('writtenOutOr(%j) gives %j', (value, text) => {
+  expect(writtenOutOr(value, 'build')).toBe(text);
 });
 
 it('falls back to the build setting only while the shop value is blank', () => {

@@ -63,8 +63,13 @@ export function shownText(value: ShopValue): string | undefined {
   return undefined;
 }
 
-/** The shop value written out as text, whatever its kind, unless it is blank; then the build's own text. */
+/** The shop value's text unless it is blank or has none; then the build's own text. */
 export function shopTextOr(value: ShopValue, fallback: string): string {
+  return (isBlank(value) ? undefined : shownText(value)) ?? fallback;
+}
+
+/** The shop value written out as text, whatever its kind, unless it is blank; then the build's own text. */
+export function writtenOutOr(value: ShopValue, fallback: string): string {
   return isBlank(value) ? fallback : writtenOut(value);
 }
 

@@ -1,6 +1,6 @@
 import type { ShopValue } from '../../app/shopValue';
 import type { SmsReport } from '../../platform/sms';
-import { shopTextOr } from '../../app/shopValue';
+import { writtenOutOr } from '../../app/shopValue';
 
 export interface SmsShopValues {
   readonly appName: ShopValue;
@@ -14,8 +14,8 @@ export interface SmsBuildValues {
 
 /** The recommendation a customer sends, from the shop's current values or the build's own. */
 export function smsBody(values: SmsShopValues, build: SmsBuildValues): string {
-  const name = shopTextOr(values.appName, build.app_name);
-  const link = shopTextOr(values.homeLink, build.link_send_as_sms);
+  const name = writtenOutOr(values.appName, build.app_name);
+  const link = writtenOutOr(values.homeLink, build.link_send_as_sms);
   return `Hi, I found a great app from The ${name}. You might want to try it out, visit ${link}`;
 }
 
