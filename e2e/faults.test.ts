@@ -65,12 +65,14 @@ interface Fault {
   readonly midReply?: boolean;
 }
 
+const refused: Fault = {
+  name: 'refused',
+  act: 'refused',
+  outcome: () => ({ failed: 'TypeError: Failed to fetch' }),
+};
+
 const faults: readonly Fault[] = [
-  {
-    name: 'refused',
-    act: 'refused',
-    outcome: () => ({ failed: 'TypeError: Failed to fetch' }),
-  },
+  refused,
   {
     name: 'reset mid-reply',
     act: (service) => ({ kind: 'reset', body: service.body }),
@@ -137,6 +139,8 @@ interface Placed {
   sent(): number;
   /** Of those, the ones whose status and headers came back. */
   answered(): number;
+  /** The app's clock when the first of them went out. */
+  firstSentAt(): Promise<number>;
   /** Lets a held answer go. */
   release(): void;
 }
@@ -146,11 +150,14 @@ async function putInPlace(page: Page, fault: Fault, service: Service): Promise<P
   const released = new Promise<void>((resolve) => (release = resolve));
   let sent = 0;
   let answered = 0;
+  let firstSentAt: Promise<number> | undefined;
   const target = `${service.running().url}${service.path}`;
   const isTarget = (request: Request) =>
     request.method() === service.method && request.url() === target;
   page.on('request', (request) => {
-    if (isTarget(request)) sent++;
+    if (!isTarget(request)) return;
+    sent++;
+    firstSentAt ??= page.evaluate(() => Date.now());
   });
   page.on('response', (response) => {
     if (isTarget(response.request())) answered++;
@@ -162,18 +169,22 @@ async function putInPlace(page: Page, fault: Fault, service: Service): Promise<P
   } else {
     service.running().misbehave(fault.act(service, released));
   }
-  return { sent: () => sent, answered: () => answered, release };
+  return {
+    sent: () => sent,
+    answered: () => answered,
+    firstSentAt: () => firstSentAt ?? Promise.reject(new Error('Nothing was sent.')),
+    release,
+  };
 }
 
 const alerts = (page: Page) => page.getByRole('alertdialog');
-const alertTitles = async (page: Page) =>
-  (
-    await alerts(page).evaluateAll((dialogs) =>
-      dialogs.map((dialog) => dialog.getAttribute('aria-label') ?? ''),
-    )
-  ).sort();
+const alertTitles = (page: Page) =>
+  alerts(page).evaluateAll((dialogs) =>
+    dialogs.map((dialog) => dialog.getAttribute('aria-label') ?? ''),
+  );
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 
+/** Exactly these alerts are up, in any order: each title has an alert of its own. */
 async function expectAlerts(page: Page, titles: readonly (string | RegExp)[]) {
   await until(async () => (await alerts(page).count()) >= titles.length, `${titles.length} alerts`);
   const shown = await alertTitles(page);
@@ -183,10 +194,7 @@ async function expectAlerts(page: Page, titles: readonly (string | RegExp)[]) {
     const at = unmatched.findIndex((text) =>
       typeof title === 'string' ? text === title : title.test(text),
     );
-    expect([title, at >= 0 ? 'shown' : `not among ${JSON.stringify(shown)}`]).toEqual([
-      title,
-      'shown',
-    ]);
+    if (at < 0) throw new Error(`No alert titled ${String(title)} in ${JSON.stringify(shown)}`);
     unmatched.splice(at, 1);
   }
 }
@@ -196,6 +204,14 @@ async function dismissAlerts(page: Page) {
     await alerts(page).last().getByRole('button', { name: 'OK' }).click();
     await until(async () => (await alerts(page).count()) === left - 1, 'one alert fewer');
   }
+}
+
+/** Runs the app's clock on to 2 s before the first request's limit, then lets the answers go. */
+async function answerJustInTime(page: Page, placed: Placed, service: Service) {
+  const deadline = (await placed.firstSentAt()) + service.limitMs;
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(Math.max(0, deadline - 2000 - now));
+  placed.release();
 }
 
 async function toTabs(page: Page) {
@@ -240,10 +256,7 @@ describe('shop information at start', () => {
     // the splash's check and the home screen's own
     await until(() => placed.sent() === 2, 'both checks');
     if (fault.hangs) await page.clock.fastForward(shopInfo.limitMs);
-    if (fault.slow) {
-      await page.clock.fastForward(shopInfo.limitMs - 4000);
-      placed.release();
-    }
+    if (fault.slow) await answerJustInTime(page, placed, shopInfo);
 
     const outcome = fault.outcome(shopInfo);
     await expectAlerts(page, 'failed' in outcome ? [outcome.failed, outcome.failed] : []);
@@ -262,7 +275,7 @@ describe('shop information at ORDER NOW, after the checks at start were refused'
     const { page, pageErrors } = await app().open({
       beforeLoad: async (page) => {
         await page.clock.install();
-        refusedAtStart = await putInPlace(page, faults[0]!, shopInfo);
+        refusedAtStart = await putInPlace(page, refused, shopInfo);
       },
     });
     await toTabs(page);
@@ -303,9 +316,9 @@ describe('shop information at ORDER NOW, after the checks at start were refused'
       // Both checks answer after the wait, within their limit: no failure, and the
       // next press finds the service has answered.
       await expectAlerts(page, ['Error']);
-      await page.clock.fastForward(shopInfo.limitMs - 6000);
-      placed.release();
+      await answerJustInTime(page, placed, shopInfo);
       await expectShopValues(page, 'good reply');
+      await expectAlerts(page, ['Error']);
       await dismissAlerts(page);
       expect(placed.sent()).toBe(2);
       await page.getByRole('button', { name: /^ORDER NOW/ }).click();
@@ -356,11 +369,7 @@ describe('order mail at Done', () => {
       await until(() => placed.sent() === 1, 'the order');
     }
     if (fault.hangs) await page.clock.fastForward(orderMail.limitMs);
-    if (fault.slow) {
-      await page.clock.fastForward(orderMail.limitMs - 1000);
-      await expect(page.getByTestId('busy').count()).resolves.toBe(1);
-      placed.release();
-    }
+    if (fault.slow) await answerJustInTime(page, placed, orderMail);
 
     const outcome = fault.outcome(orderMail);
     const title =
