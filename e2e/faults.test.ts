@@ -241,20 +241,29 @@ async function visitAbout(page: Page) {
   await page.getByText('About :', { exact: true }).waitFor();
 }
 
+/**
+ * The app on Playwright's clock with the fault in place for the shop-information
+ * service, run past the splash until the splash's check and the home screen's own
+ * have gone out.
+ */
+async function openAtStart(fault: Fault) {
+  let placed!: Placed;
+  const opened = await app().open({
+    beforeLoad: async (page) => {
+      await page.clock.install();
+      placed = await putInPlace(page, fault, shopInfo);
+    },
+  });
+  await toTabs(opened.page);
+  await until(() => placed.sent() === 2, 'both checks');
+  return { ...opened, placed };
+}
+
 const table = faults.map((fault) => [fault.name, fault] as const);
 
 describe('shop information at start', () => {
   it.each(table)('%s', async (_, fault) => {
-    let placed!: Placed;
-    const { page, pageErrors } = await app().open({
-      beforeLoad: async (page) => {
-        await page.clock.install();
-        placed = await putInPlace(page, fault, shopInfo);
-      },
-    });
-    await toTabs(page);
-    // the splash's check and the home screen's own
-    await until(() => placed.sent() === 2, 'both checks');
+    const { page, pageErrors, placed } = await openAtStart(fault);
     if (fault.hangs) await page.clock.fastForward(shopInfo.limitMs);
     if (fault.slow) await answerJustInTime(page, placed, shopInfo);
 
@@ -271,15 +280,7 @@ describe('shop information at start', () => {
 
 describe('shop information at ORDER NOW, after the checks at start were refused', () => {
   it.each(table)('%s', async (_, fault) => {
-    let refusedAtStart!: Placed;
-    const { page, pageErrors } = await app().open({
-      beforeLoad: async (page) => {
-        await page.clock.install();
-        refusedAtStart = await putInPlace(page, refused, shopInfo);
-      },
-    });
-    await toTabs(page);
-    await until(() => refusedAtStart.sent() === 2, 'both checks');
+    const { page, pageErrors } = await openAtStart(refused);
     await expectAlerts(page, ['TypeError: Failed to fetch', 'TypeError: Failed to fetch']);
     await dismissAlerts(page);
     // The About screen stays drawn, hidden, and shows when a reply has come.
