@@ -18,7 +18,6 @@ import { until } from './until';
 const app = appUnderTest();
 
 interface Service {
-  readonly name: string;
   readonly running: () => RunningService;
   readonly path: string;
   readonly method: 'POST' | 'PUT';
@@ -29,7 +28,6 @@ interface Service {
 }
 
 const shopInfo: Service = {
-  name: 'shop information',
   running: () => app().shopInfo,
   path: '/Apps/getShopInfo.php',
   method: 'POST',
@@ -37,7 +35,6 @@ const shopInfo: Service = {
   body: shops.velmoras,
 };
 const orderMail: Service = {
-  name: 'order mail',
   running: () => app().orderMail,
   path: '/api/GetMorlunTest_Email',
   method: 'PUT',
