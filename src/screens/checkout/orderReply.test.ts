@@ -73,6 +73,7 @@ async function submitAgainst(text: string) {
     appName: ' Velmoras',
     orderMailUrl: 'http://127.0.0.1:1',
     device,
+    newOrderKey: () => 'order-key',
   });
   return { alerts, busy };
 }
