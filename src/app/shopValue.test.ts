@@ -1,4 +1,5 @@
 import {
+  encodedForAddress,
   isBlank,
   shopTextOr,
   shopValueOr,
@@ -115,4 +116,15 @@ it('writes out and tests a list nested deeper than the call stack goes', () => {
   expect(writtenOut(nested)).toBe('x');
   expect(isBlank(nested)).toBe(false);
   expect(isBlank(JSON.parse(`${'['.repeat(depth)}${']'.repeat(depth)}`) as ShopValue)).toBe(true);
+});
+
+it.each([
+  ['Fish & Chips (Leicester)', 'Fish%20%26%20Chips%20(Leicester)'],
+  ['caf\u00e9 \ud83c\udf5f', 'caf%C3%A9%20%F0%9F%8D%9F'],
+  [
+    'lone \ud800 high, lone \udc00 low, \udc00\ud800 reversed',
+    'lone%20%EF%BF%BD%20high%2C%20lone%20%EF%BF%BD%20low%2C%20%EF%BF%BD%EF%BF%BD%20reversed',
+  ],
+])('encodes %j for an address without throwing on lone surrogates', (text, encoded) => {
+  expect(encodedForAddress(text)).toBe(encoded);
 });

@@ -77,3 +77,16 @@ export function writtenOutOr(value: ShopValue, fallback: string): string {
 export function shopValueOr<T>(value: ShopValue, fallback: T): ShopValue | T {
   return isBlank(value) ? fallback : value;
 }
+
+/**
+ * `encodeURIComponent` for any text: a shop value may hold a lone surrogate, which
+ * encodeURIComponent refuses; it goes as U+FFFD, as UTF-8 carries it.
+ */
+export function encodedForAddress(text: string): string {
+  let wellFormed = '';
+  for (const character of text) {
+    const code = character.charCodeAt(0);
+    wellFormed += character.length === 1 && code >= 0xd800 && code <= 0xdfff ? '\ufffd' : character;
+  }
+  return encodeURIComponent(wellFormed);
+}

@@ -1,3 +1,4 @@
+import { encodedForAddress } from '../app/shopValue';
 import type { SmsReport } from './sms.native';
 
 export type { SmsReport };
@@ -7,8 +8,6 @@ export type { SmsReport };
  * phone's messages app, which tells the page nothing back.
  */
 export async function composeSms(body: string): Promise<SmsReport> {
-  // A shop name from the service may hold a lone surrogate, which encodeURIComponent
-  // refuses; it goes as U+FFFD, as UTF-8 carries it.
-  window.location.href = `sms:?&body=${encodeURIComponent(body.toWellFormed())}`;
+  window.location.href = `sms:?&body=${encodedForAddress(body)}`;
   return { completed: false, cancelled: false, error: false };
 }

@@ -1,4 +1,4 @@
-import { shopTextOr, type ShopValue } from '../../app/shopValue';
+import { encodedForAddress, shopTextOr, type ShopValue } from '../../app/shopValue';
 import type { Branch } from '../../config/types';
 import type { MapPoint } from '../../platform/BranchMap';
 import {
@@ -24,7 +24,7 @@ export interface BranchPlaceValues extends FindUsShopValues {
 /** `geo:` with the point and, for the pin, a label; the label may come from the shop service. */
 export function geoAddress({ latitude, longitude }: MapPoint, label: string): string {
   const point = `${latitude.toFixed(6)},${longitude.toFixed(6)}`;
-  const escapedLabel = encodeURIComponent(label).replace(/[()]/g, (bracket) =>
+  const escapedLabel = encodedForAddress(label).replace(/[()]/g, (bracket) =>
     bracket === '(' ? '%28' : '%29',
   );
   return `geo:${point}?q=${point}(${escapedLabel})`;
