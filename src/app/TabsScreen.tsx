@@ -1,9 +1,6 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Fontisto from '@expo/vector-icons/Fontisto';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { AppIcon } from '../chrome/icons/AppIcon';
 import { tabGlyphSize } from '../chrome/sizes';
 import { ThemeSettings } from '../config/theme';
 import { isPad } from '../platform/device';
@@ -34,7 +31,7 @@ export function TabsScreen() {
         component={OrderNowScreen}
         options={{
           tabBarLabel: 'Home',
-          tabBarIcon: ({ color }) => <Fontisto name="home" size={glyphSize} color={color} />,
+          tabBarIcon: ({ color }) => <AppIcon name="home" size={glyphSize} color={color} />,
         }}
       />
       <Tab.Screen
@@ -42,7 +39,7 @@ export function TabsScreen() {
         component={FindUsScreen}
         options={{
           tabBarLabel: 'Find us',
-          tabBarIcon: ({ color }) => <Entypo name="location" size={glyphSize} color={color} />,
+          tabBarIcon: ({ color }) => <AppIcon name="location" size={glyphSize} color={color} />,
         }}
       />
       <Tab.Screen
@@ -50,7 +47,7 @@ export function TabsScreen() {
         component={SendSmsScreen}
         options={{
           tabBarLabel: 'Share',
-          tabBarIcon: ({ color }) => <MaterialIcons name="share" size={glyphSize} color={color} />,
+          tabBarIcon: ({ color }) => <AppIcon name="share" size={glyphSize} color={color} />,
         }}
       />
       <Tab.Screen
@@ -58,9 +55,7 @@ export function TabsScreen() {
         component={AboutScreen}
         options={{
           tabBarLabel: 'About',
-          tabBarIcon: ({ color }) => (
-            <FontAwesome name="address-card" size={glyphSize} color={color} />
-          ),
+          tabBarIcon: ({ color }) => <AppIcon name="address-card" size={glyphSize} color={color} />,
         }}
       />
     </Tab.Navigator>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, TouchableOpacity, View, type TextStyle, type ViewStyle } from 'react-native';
 import { moderateScale } from 'react-native-size-matters';
 
+import { AppIcon } from './icons/AppIcon';
 import { ThemeSettings } from '../config/theme';
 import { deviceClass } from '../platform/device';
 import { headerBarSize, type HeaderVariant } from './sizes';
@@ -51,7 +51,7 @@ export function HeaderBar({ title, onBack, styles }: HeaderBarProps) {
         accessibilityLabel="Back"
       >
         {/* The old "ios-arrow-back" glyph is "chevron-back" in today's Ionicons. */}
-        <Ionicons name="chevron-back" size={30} style={styles.icon_back} />
+        <AppIcon name="chevron-back" size={30} style={styles.icon_back} />
       </TouchableOpacity>
       <Text style={styles.text_header_title} role="heading">
         {title}

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { AppIcon } from '../../chrome/icons/AppIcon';
 import { useUser } from '../../app/UserContext';
 import { IosStatusBarSpacer, statusBarSpacerStyle } from '../../chrome/IosStatusBarSpacer';
 import { StatusBarTreatment } from '../../chrome/StatusBarTreatment';
@@ -53,7 +53,7 @@ export function AboutScreen() {
             onPress={() => void callNumber(numberToCall(shopPhone, branches_name))}
             accessibilityRole="button"
           >
-            <MaterialIcons name="call" size={22} style={about.icon_call} />
+            <AppIcon name="call" size={22} style={about.icon_call} />
             <Text style={about.text_call}>Call</Text>
           </TouchableOpacity>
         ) : null}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../../chrome/icons/AppIcon';
 import { useUser, type Operations } from '../../app/UserContext';
 import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
 import { ThemeSettings } from '../../config/theme';
@@ -124,11 +124,7 @@ const CategoryRow = memo(function CategoryRow({
       aria-expanded={open}
     >
       <Text style={styleMenu.text_item}>{category.name}</Text>
-      <MaterialCommunityIcons
-        name={open ? 'chevron-up' : 'chevron-down'}
-        size={24}
-        style={styleMenu.icon_down}
-      />
+      <AppIcon name={open ? 'chevron-up' : 'chevron-down'} size={24} style={styleMenu.icon_down} />
     </TouchableOpacity>
   );
 });
@@ -152,7 +148,7 @@ const DishRow = memo(function DishRow({ dish, onAdd }: DishRowProps) {
           accessibilityLabel={addLabel(dish.name)}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="plus" size={22} style={styleMenu.icon_add} />
+          <AppIcon name="plus" size={22} style={styleMenu.icon_add} />
         </TouchableOpacity>
       </View>
     </View>

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../../chrome/icons/AppIcon';
 import { formatPounds } from '../../app/money';
 import type { OrderLine } from '../../app/state';
 import { useUser, type Operations } from '../../app/UserContext';
@@ -88,7 +88,7 @@ function MethodOption({ method, time, chosen, onChoose }: MethodOptionProps) {
         accessibilityLabel={method}
         aria-checked={selected}
       >
-        <MaterialCommunityIcons
+        <AppIcon
           name={selected ? 'checkbox-blank-circle' : 'checkbox-blank-circle-outline'}
           size={20}
         />
@@ -113,7 +113,7 @@ const LineRow = memo(function LineRow({ line, onRemove }: LineRowProps) {
         accessibilityRole="button"
         accessibilityLabel={removeLabel(line.name)}
       >
-        <MaterialCommunityIcons name="minus" size={20} style={styleViewOrder.icon_remove} />
+        <AppIcon name="minus" size={20} style={styleViewOrder.icon_remove} />
         <Text style={styleViewOrder.text_line} numberOfLines={1} ellipsizeMode="tail">
           {line.name}
         </Text>
