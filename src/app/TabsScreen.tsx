@@ -1,6 +1,7 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { AppIcon } from '../chrome/icons/AppIcon';
+import { MainLandmark, NavigationLandmark } from '../chrome/Landmarks';
 import { tabGlyphSize } from '../chrome/sizes';
 import { ThemeSettings } from '../config/theme';
 import { isPad } from '../platform/device';
@@ -9,6 +10,7 @@ import { FindUsScreen } from '../screens/find-us/FindUsScreen';
 import { OrderNowScreen } from '../screens/order-now/OrderNowScreen';
 import { SendSmsScreen } from '../screens/send-sms/SendSmsScreen';
 import type { TabParamList } from './routes';
+import { hiddenHeading } from './screenTitles';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -18,6 +20,14 @@ export function TabsScreen() {
   return (
     <Tab.Navigator
       initialRouteName="Order"
+      tabBar={(props) => (
+        <NavigationLandmark>
+          <BottomTabBar {...props} />
+        </NavigationLandmark>
+      )}
+      screenLayout={({ route, children }) => (
+        <MainLandmark hiddenHeading={hiddenHeading('', route.name)}>{children}</MainLandmark>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: ThemeSettings.color_active_tab,

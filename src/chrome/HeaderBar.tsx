@@ -1,6 +1,6 @@
 import { Text, TouchableOpacity, View, type TextStyle, type ViewStyle } from 'react-native';
-import { moderateScale } from 'react-native-size-matters';
 
+import { moderateScale } from '../platform/scaling';
 import { AppIcon } from './icons/AppIcon';
 import { ThemeSettings } from '../config/theme';
 import { deviceClass } from '../platform/device';

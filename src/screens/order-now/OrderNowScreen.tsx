@@ -10,8 +10,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { moderateScale, scale, verticalScale } from 'react-native-size-matters';
 
+import { moderateScale, scale, verticalScale } from '../../platform/scaling';
 import { AppIcon } from '../../chrome/icons/AppIcon';
 import { useUser } from '../../app/UserContext';
 import { FullScreenPicture } from '../../chrome/FullScreenPicture';

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+interface MainLandmarkProps {
+  /** A heading for screen readers alone, for a screen that draws no title of its own. */
+  readonly hiddenHeading?: string;
+  readonly children: ReactNode;
+}
+
+/** A screen's content: the main landmark in a browser, a plain view on a phone. */
+export function MainLandmark({ hiddenHeading, children }: MainLandmarkProps) {
+  return (
+    <View role="main" style={styles.main}>
+      {hiddenHeading ? (
+        <Text role="heading" style={styles.hidden}>
+          {hiddenHeading}
+        </Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+/** The bottom tab bar: the navigation landmark in a browser. */
+export function NavigationLandmark({ children }: { readonly children: ReactNode }) {
+  return <View role="navigation">{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+  // Read by screen readers, drawn nowhere: one pixel, clipped, out of the layout.
+  hidden: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
+});
