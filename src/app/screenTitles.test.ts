@@ -4,6 +4,7 @@ describe('screen titles', () => {
   it.each([
     // route, page title, heading for screen readers only
     ['Splash', 'Velmoras', 'Velmoras'],
+    ['Tabs', 'Home – Velmoras', 'Home'],
     ['Order', 'Home – Velmoras', 'Home'],
     ['Map', 'Find us – Velmoras', 'Find us'],
     ['Sms', 'Share – Velmoras', 'Share'],

@@ -10,9 +10,10 @@ interface ScreenTitle {
 }
 
 const screenTitles: Record<RouteName, ScreenTitle | undefined> = {
-  // The splash shows the shop's picture alone; the tab bar is no screen of its own.
+  // The splash shows the shop's picture alone.
   Splash: undefined,
-  Tabs: undefined,
+  // The tab bar names the tab it shows; before one is chosen that is its first.
+  Tabs: { title: 'Home', headerBar: false },
   Order: { title: 'Home', headerBar: false },
   Map: { title: 'Find us', headerBar: false },
   Sms: { title: 'Share', headerBar: false },
