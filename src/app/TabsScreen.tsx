@@ -1,7 +1,7 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { AppIcon } from '../chrome/icons/AppIcon';
-import { MainLandmark, NavigationLandmark } from '../chrome/Landmarks';
+import { NavigationLandmark, TabLandmark } from '../chrome/Landmarks';
 import { tabGlyphSize } from '../chrome/sizes';
 import { ThemeSettings } from '../config/theme';
 import { isPad } from '../platform/device';
@@ -26,7 +26,7 @@ export function TabsScreen() {
         </NavigationLandmark>
       )}
       screenLayout={({ route, children }) => (
-        <MainLandmark hiddenHeading={hiddenHeading('', route.name)}>{children}</MainLandmark>
+        <TabLandmark hiddenHeading={hiddenHeading('', route.name)}>{children}</TabLandmark>
       )}
       screenOptions={{
         headerShown: false,

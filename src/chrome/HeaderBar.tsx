@@ -25,7 +25,14 @@ export function headerBarStyles(variant: HeaderVariant): HeaderBarStyles {
       justifyContent: 'space-between',
       alignItems: 'center',
     },
-    touchable_back: { paddingVertical: 5, paddingLeft: 10, paddingRight: 20 },
+    // At least 44 high for a finger; the row centres the glyph, so it stays where it was.
+    touchable_back: {
+      paddingVertical: 5,
+      paddingLeft: 10,
+      paddingRight: 20,
+      minHeight: 44,
+      justifyContent: 'center',
+    },
     icon_back: { color: ThemeSettings.color_header_icon_title },
     text_header_title: {
       color: ThemeSettings.color_header_icon_title,

@@ -1,5 +1,8 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { unfocusedTabStyle } from '../platform/unfocusedTab';
 
 interface MainLandmarkProps {
   /** A heading for screen readers alone, for a screen that draws no title of its own. */
@@ -17,6 +20,16 @@ export function MainLandmark({ hiddenHeading, children }: MainLandmarkProps) {
         </Text>
       ) : null}
       {children}
+    </View>
+  );
+}
+
+/** A tab's screen: its main landmark, taken out of the page while another tab shows. */
+export function TabLandmark({ hiddenHeading, children }: MainLandmarkProps) {
+  const focused = useIsFocused();
+  return (
+    <View style={[styles.main, focused ? undefined : unfocusedTabStyle]}>
+      <MainLandmark hiddenHeading={hiddenHeading}>{children}</MainLandmark>
     </View>
   );
 }

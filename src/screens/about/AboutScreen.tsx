@@ -90,8 +90,9 @@ const about = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 30,
-    paddingVertical: 10,
+    marginTop: 29,
+    // 44 high for a finger.
+    paddingVertical: 11,
     paddingHorizontal: 28,
     borderRadius: 4,
     backgroundColor: '#00c853',

@@ -247,7 +247,13 @@ const styleCheckout = StyleSheet.create({
     padding: 10,
     marginBottom: 12,
   },
-  touchable_row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  // 44 high for a finger, in about the space of the 36 drawn.
+  touchable_row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    marginVertical: -4,
+  },
   icon_checkbox: { color: '#2e7d32', marginRight: 8 },
   text_row: { fontSize: 16, color: 'black' },
   // Apply lies over the input's right end.

@@ -146,7 +146,7 @@ const DishRow = memo(function DishRow({ dish, onAdd }: DishRowProps) {
           onPress={() => onAdd(dish.price, dish.name)}
           accessibilityRole="button"
           accessibilityLabel={addLabel(dish.name)}
-          hitSlop={8}
+          style={styleMenu.touchable_add}
         >
           <AppIcon name="plus" size={22} style={styleMenu.icon_add} />
         </TouchableOpacity>
@@ -200,6 +200,8 @@ const styleMenu = StyleSheet.create({
   text_food_name: { flex: 20, fontSize: 15, color: ThemeSettings.color_text_price_foodname },
   view_price: { flex: 9, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   text_price: { fontSize: 15, color: ThemeSettings.color_text_price_foodname, marginRight: 10 },
+  // A 44 × 44 target around the 22 glyph, in the space the glyph took.
+  touchable_add: { padding: 11, margin: -11 },
   icon_add: {
     color: ThemeSettings.color_icon_add_to_basket,
     backgroundColor: ThemeSettings.color_icon_back_add_to_basket,

@@ -59,9 +59,7 @@ interface OrderHeaderProps {
 function OrderHeader({ method, onChoose }: OrderHeaderProps) {
   return (
     <View style={styleViewOrder.view_card_header}>
-      <Text style={styleViewOrder.text_your_order} accessibilityRole="header">
-        Your Order
-      </Text>
+      <Text style={styleViewOrder.text_your_order}>Your Order</Text>
       <View style={styleViewOrder.view_options} accessibilityRole="radiogroup">
         <MethodOption method="Collection" time="20 min" chosen={method} onChoose={onChoose} />
         <MethodOption method="Delivery" time="40 min" chosen={method} onChoose={onChoose} />
@@ -164,7 +162,13 @@ const styleViewOrder = StyleSheet.create({
   text_your_order: { color: '#1e5bc6', fontSize: 17, fontWeight: 'bold', marginBottom: 12 },
   view_options: { flexDirection: 'row' },
   view_option: { flex: 1, alignItems: 'center' },
-  touchable_option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  // 44 high for a finger in the space of the 29 drawn.
+  touchable_option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 11.5,
+    marginVertical: -7.5,
+  },
   text_option: { fontSize: 15, marginLeft: 6 },
   text_time: { fontSize: 13, color: '#757575', marginTop: 2 },
   view_line: {
@@ -173,7 +177,14 @@ const styleViewOrder = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 15,
   },
-  touchable_remove: { flex: 5, flexDirection: 'row', alignItems: 'center' },
+  // 44 high for a finger, reaching into the row's padding.
+  touchable_remove: {
+    flex: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 11.5,
+    marginVertical: -11.5,
+  },
   icon_remove: {
     color: ThemeSettings.color_icon_add_to_basket,
     backgroundColor: ThemeSettings.color_icon_back_add_to_basket,
