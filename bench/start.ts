@@ -154,8 +154,10 @@ function observe() {
 
 /**
  * One load at 4× CPU until the first screen with controls shows and a second has
- * passed: the first contentful paint, the blocking time of long tasks after it
- * (each one's time beyond 50 ms), and the bytes of the icon fonts fetched.
+ * passed: the first contentful paint, the blocking time of every long task since the
+ * page was asked for (each one's time beyond 50 ms: counting only those after the
+ * first paint would reward a page that paints before its scripts run), and the
+ * bytes of the icon fonts fetched.
  */
 async function load(browser: Browser, url: string, ready: string): Promise<Load> {
   const context = await browser.newContext({ viewport });
@@ -180,9 +182,10 @@ async function load(browser: Browser, url: string, ready: string): Promise<Load>
           }
         ).startBench,
     );
-    const blockingMs = seen.longTasks
-      .filter((task) => task.start + task.duration > seen.firstPaint)
-      .reduce((total, task) => total + Math.max(0, task.duration - 50), 0);
+    const blockingMs = seen.longTasks.reduce(
+      (total, task) => total + Math.max(0, task.duration - 50),
+      0,
+    );
     return { firstPaintMs: seen.firstPaint, blockingMs, fontBytes };
   } finally {
     await context.close();
