@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { hiddenHeadings } from '../platform/hiddenHeadings';
 import { unfocusedTabStyle } from '../platform/unfocusedTab';
 
 interface MainLandmarkProps {
@@ -14,7 +15,7 @@ interface MainLandmarkProps {
 export function MainLandmark({ hiddenHeading, children }: MainLandmarkProps) {
   return (
     <View role="main" style={styles.main}>
-      {hiddenHeading ? (
+      {hiddenHeading && hiddenHeadings ? (
         <Text role="heading" style={styles.hidden}>
           {hiddenHeading}
         </Text>
