@@ -51,7 +51,7 @@ export async function exportWeb(
   root: string = projectRoot,
 ): Promise<void> {
   await expoExport(variables, outDir, root);
-  await addSplashToPage(outDir, root);
+  await addSplashToPage(outDir, root, variables);
 }
 
 /** `expo export -p web` of the project in `root`, into `outDir`. */

@@ -1,4 +1,5 @@
-// Puts the splash picture in the exported web page itself, preloaded, so the page
+// Names the shop in the exported web page's title and puts the splash picture in the
+// page itself, preloaded, so the page
 // shows it before any script has run. The app's splash screen draws the same file
 // with the same fit in the same column and then takes the page's copy away.
 // Run after `expo export -p web`: `tsx scripts/webSplash.ts <output folder>`.
@@ -7,6 +8,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { pageBackground } from '../src/chrome/pageBackground';
+import { readBuildEnvironment } from '../src/config/buildEnv';
 import { columnMaxWidth } from '../src/platform/column';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -52,12 +54,25 @@ export function pageSplashMarkup(address: string): { head: string; body: string 
   };
 }
 
-export async function addSplashToPage(outDir: string, root: string = projectRoot): Promise<void> {
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
+
+/**
+ * The page as the browser shows it before any script runs: titled with the shop's name
+ * (the app then names the screen too) and showing the splash picture.
+ */
+export async function addSplashToPage(
+  outDir: string,
+  root: string = projectRoot,
+  variables: Readonly<Record<string, string>> = {},
+): Promise<void> {
   const page = path.join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (html.includes('id="page-splash"')) return;
   const { head, body } = pageSplashMarkup(await exportedAddress(outDir, root));
+  const shopName = readBuildEnvironment({ ...process.env, ...variables }, root).settings.app_name;
   const withSplash = html
+    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(shopName.trim())}</title>`)
     .replace('</head>', `${head}</head>`)
     .replace(/<body>\n?/, `<body>\n${body}`);
   if (withSplash === html) throw new Error(`${page} has no head or body to add the splash to`);
