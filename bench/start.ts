@@ -264,7 +264,7 @@ async function main(): Promise<void> {
           ms,
         ),
         row(
-          `total blocking time, ${slowdown}×`,
+          `total blocking time from the request, ${slowdown}×`,
           of(appLoads, 'blockingMs'),
           of(floorLoads, 'blockingMs'),
           ms,

@@ -1,7 +1,7 @@
 // Names the shop in the exported web page's title and puts the splash picture in the
-// page itself, preloaded, so the page
-// shows it before any script has run. The app's splash screen draws the same file
-// with the same fit in the same column and then takes the page's copy away.
+// page itself, preloaded, so the page shows it before any script has run. The app's
+// splash screen draws the same file with the same fit in the same column and then
+// takes the page's copy away.
 // Run after `expo export -p web`: `tsx scripts/webSplash.ts <output folder>`.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
