@@ -124,12 +124,17 @@ async function hermesBytes(outDir: string): Promise<number> {
   return sizes.reduce((total, size) => total + size, 0);
 }
 
-/** The gzip size of the script the page loads first. */
+/** The gzip size of the scripts the page itself loads (the later ones not counted). */
 async function mainBundleGzip(outDir: string): Promise<number> {
   const page = await readFile(path.join(outDir, 'index.html'), 'utf8');
-  const script = /<script src="([^"]+)"/.exec(page)?.[1];
-  if (!script) throw new Error(`${outDir}/index.html loads no script`);
-  return gzipSync(await readFile(path.join(outDir, script)), { level: 9 }).length;
+  const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map(([, script]) => script!);
+  if (scripts.length === 0) throw new Error(`${outDir}/index.html loads no script`);
+  const sizes = await Promise.all(
+    scripts.map(
+      async (script) => gzipSync(await readFile(path.join(outDir, script)), { level: 9 }).length,
+    ),
+  );
+  return sizes.reduce((total, size) => total + size, 0);
 }
 
 interface Load {
@@ -246,7 +251,7 @@ async function main(): Promise<void> {
         '',
         `${''.padEnd(34)} ${'app'.padStart(10)} ${'floor'.padStart(10)} ${'ratio'.padStart(6)}`,
         row(
-          'main web bundle, gzip',
+          'web scripts the page loads, gzip',
           await mainBundleGzip(out('app-web')),
           await mainBundleGzip(out('floor-web')),
           kb,
