@@ -43,7 +43,9 @@ describe.each([
     // Without its scripts the page shows what it shows before the app starts.
     const before = await app().open({
       viewport,
-      beforeLoad: (page) => page.route('**/*.js', (route) => route.abort()),
+      beforeLoad: async (page) => {
+        await page.route('**/*.js', (route) => route.abort());
+      },
     });
     await before.page.waitForLoadState('load');
     const pageSplash = await before.page.screenshot();
