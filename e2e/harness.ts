@@ -21,6 +21,8 @@ export interface OpenOptions {
   readonly offline?: boolean;
   /** Runs on the new page before the app loads, e.g. to install a fake clock or routes. */
   readonly beforeLoad?: (page: Page) => Promise<void>;
+  /** The window size; a phone's by default. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 export interface OpenedPage {
@@ -132,9 +134,9 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     shopInfo,
     orderMail,
     outboxDir,
-    async open({ build = {}, offline = false, beforeLoad } = {}) {
+    async open({ build = {}, offline = false, beforeLoad, viewport: size = viewport } = {}) {
       const { site, dir } = await siteFor(build);
-      const context = await browser.newContext({ viewport });
+      const context = await browser.newContext({ viewport: size });
       contexts.push(context);
       const page = await context.newPage();
       const pageErrors: Error[] = [];

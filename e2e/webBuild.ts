@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { addSplashToPage } from '../scripts/webSplash';
+
 const projectRoot = path.resolve(__dirname, '..');
 export type BuildVariables = Readonly<Record<string, string>>;
 
@@ -43,11 +45,17 @@ export async function webBuild(variables: BuildVariables): Promise<string> {
 }
 
 /** Exports the web app of the project in `root` (this one by default) into `outDir`. */
-export function exportWeb(
+export async function exportWeb(
   variables: BuildVariables,
   outDir: string,
   root: string = projectRoot,
 ): Promise<void> {
+  await expoExport(variables, outDir, root);
+  await addSplashToPage(outDir, root, variables);
+}
+
+/** `expo export -p web` of the project in `root`, into `outDir`. */
+export function expoExport(variables: BuildVariables, outDir: string, root: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
       cwd: root,

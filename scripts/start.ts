@@ -43,9 +43,42 @@ start(
 );
 
 console.log(
-  `\nOpen the app at http://127.0.0.1:${webPort} once the bundler is ready.\n` +
-    `Shop information: ${env.SHOP_INFO_URL}  Order mail: ${env.ORDER_MAIL_URL}\n` +
-    `Order receipts:   ${env.SHOP_INFO_URL}/outbox\nPress Ctrl-C to stop everything.\n`,
+  `\nShop information: ${env.SHOP_INFO_URL}  Order mail: ${env.ORDER_MAIL_URL}\n` +
+    `Order receipts:   ${env.SHOP_INFO_URL}/outbox\nPress Ctrl-C to stop everything.\n` +
+    `Building the web app…\n`,
 );
+
+/** A GET that gives up after `ms`; undefined when the server does not answer. */
+async function get(url: string, ms: number): Promise<string | undefined> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    return response.ok ? await response.text() : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// The dev server answers the page at once but builds the bundle on its first request:
+// ask for the page's script as a browser would, and tell when it has come.
+async function announceWhenReady(): Promise<void> {
+  const appUrl = `http://127.0.0.1:${webPort}`;
+  const deadline = Date.now() + 10 * 60_000;
+  while (!stopping && Date.now() < deadline) {
+    const page = await get(appUrl, 5000);
+    const script = page && /<script src="([^"]+)"/.exec(page)?.[1];
+    if (script && (await get(new URL(script, appUrl).href, 5 * 60_000)) !== undefined) {
+      console.log(`\nThe web app is ready: open ${appUrl}\n`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  if (!stopping) console.error(`The web app did not build within 10 minutes; see the log above.`);
+}
+
+void announceWhenReady();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(0));

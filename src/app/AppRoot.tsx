@@ -3,19 +3,31 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { MainLandmark } from '../chrome/Landmarks';
+import { app_name } from '../config/settings';
 import { AlertHost } from '../platform/alert';
+import { AppFrame } from '../platform/AppFrame';
+import {
+  CheckoutScreen,
+  MenuScreen,
+  OrderNowScreen,
+  preloadLaterScreens,
+  TabsScreen,
+  ViewOrderScreen,
+  WebviewScreen,
+} from '../platform/laterScreens';
 import { startPush } from '../platform/push';
-import { CheckoutScreen } from '../screens/checkout/CheckoutScreen';
-import { MenuScreen } from '../screens/menu/MenuScreen';
-import { OrderNowScreen } from '../screens/order-now/OrderNowScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import { ViewOrderScreen } from '../screens/view-order/ViewOrderScreen';
-import { WebviewScreen } from '../screens/webview/WebviewScreen';
 import type { RootStackParamList } from './routes';
-import { TabsScreen } from './TabsScreen';
+import { hiddenHeading, pageTitle } from './screenTitles';
 import { UserProvider } from './UserContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const shopName = app_name.trim();
+const documentTitle = {
+  formatter: (_: unknown, route?: { name: string }) => pageTitle(shopName, route?.name),
+};
 
 // Once per run: Android may create the root screen again while the app lives on,
 // and a second set of handlers would show every message twice.
@@ -24,27 +36,42 @@ let pushStarted = false;
 /** The root screen: navigation, the shared record, and the screen stack. */
 export function AppRoot() {
   useEffect(() => {
+    preloadLaterScreens();
     if (pushStarted) return;
     pushStarted = true;
     startPush();
   }, []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer>
-        <UserProvider>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="Tabs" component={TabsScreen} />
-            <Stack.Screen name="Menu" component={MenuScreen} />
-            <Stack.Screen name="Order" component={OrderNowScreen} />
-            <Stack.Screen name="ViewOrder" component={ViewOrderScreen} />
-            <Stack.Screen name="CheckOut" component={CheckoutScreen} />
-            <Stack.Screen name="Webview" component={WebviewScreen} />
-          </Stack.Navigator>
-        </UserProvider>
-      </NavigationContainer>
-      <AlertHost />
-    </SafeAreaProvider>
+    <AppFrame>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <NavigationContainer documentTitle={documentTitle}>
+          <UserProvider>
+            <Stack.Navigator
+              screenOptions={{ headerShown: false }}
+              // The tab bar's screens are landmarks of their own, beside the bar.
+              screenLayout={({ route, children }) =>
+                route.name === 'Tabs' ? (
+                  children
+                ) : (
+                  <MainLandmark hiddenHeading={hiddenHeading(shopName, route.name)}>
+                    {children}
+                  </MainLandmark>
+                )
+              }
+            >
+              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen name="Tabs" component={TabsScreen} />
+              <Stack.Screen name="Menu" component={MenuScreen} />
+              <Stack.Screen name="Order" component={OrderNowScreen} />
+              <Stack.Screen name="ViewOrder" component={ViewOrderScreen} />
+              <Stack.Screen name="CheckOut" component={CheckoutScreen} />
+              <Stack.Screen name="Webview" component={WebviewScreen} />
+            </Stack.Navigator>
+          </UserProvider>
+        </NavigationContainer>
+        <AlertHost />
+      </SafeAreaProvider>
+    </AppFrame>
   );
 }

@@ -1,9 +1,7 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Fontisto from '@expo/vector-icons/Fontisto';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { AppIcon } from '../chrome/icons/AppIcon';
+import { NavigationLandmark, TabLandmark } from '../chrome/Landmarks';
 import { tabGlyphSize } from '../chrome/sizes';
 import { ThemeSettings } from '../config/theme';
 import { isPad } from '../platform/device';
@@ -12,6 +10,7 @@ import { FindUsScreen } from '../screens/find-us/FindUsScreen';
 import { OrderNowScreen } from '../screens/order-now/OrderNowScreen';
 import { SendSmsScreen } from '../screens/send-sms/SendSmsScreen';
 import type { TabParamList } from './routes';
+import { hiddenHeading } from './screenTitles';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -21,6 +20,14 @@ export function TabsScreen() {
   return (
     <Tab.Navigator
       initialRouteName="Order"
+      tabBar={(props) => (
+        <NavigationLandmark>
+          <BottomTabBar {...props} />
+        </NavigationLandmark>
+      )}
+      screenLayout={({ route, children }) => (
+        <TabLandmark hiddenHeading={hiddenHeading('', route.name)}>{children}</TabLandmark>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: ThemeSettings.color_active_tab,
@@ -34,7 +41,7 @@ export function TabsScreen() {
         component={OrderNowScreen}
         options={{
           tabBarLabel: 'Home',
-          tabBarIcon: ({ color }) => <Fontisto name="home" size={glyphSize} color={color} />,
+          tabBarIcon: ({ color }) => <AppIcon name="home" size={glyphSize} color={color} />,
         }}
       />
       <Tab.Screen
@@ -42,7 +49,7 @@ export function TabsScreen() {
         component={FindUsScreen}
         options={{
           tabBarLabel: 'Find us',
-          tabBarIcon: ({ color }) => <Entypo name="location" size={glyphSize} color={color} />,
+          tabBarIcon: ({ color }) => <AppIcon name="location" size={glyphSize} color={color} />,
         }}
       />
       <Tab.Screen
@@ -50,7 +57,7 @@ export function TabsScreen() {
         component={SendSmsScreen}
         options={{
           tabBarLabel: 'Share',
-          tabBarIcon: ({ color }) => <MaterialIcons name="share" size={glyphSize} color={color} />,
+          tabBarIcon: ({ color }) => <AppIcon name="share" size={glyphSize} color={color} />,
         }}
       />
       <Tab.Screen
@@ -58,9 +65,7 @@ export function TabsScreen() {
         component={AboutScreen}
         options={{
           tabBarLabel: 'About',
-          tabBarIcon: ({ color }) => (
-            <FontAwesome name="address-card" size={glyphSize} color={color} />
-          ),
+          tabBarIcon: ({ color }) => <AppIcon name="address-card" size={glyphSize} color={color} />,
         }}
       />
     </Tab.Navigator>

@@ -9,13 +9,21 @@ interface FullScreenPictureProps {
   /** Names the picture for screen readers when it is the screen's only content. */
   readonly label?: string;
   readonly testID?: string;
+  /** Called once the picture is drawn, or has failed to load. */
+  readonly onShown?: () => void;
 }
 
 /**
  * A picture filling the whole screen, under a translucent Android status bar,
  * with the screen's contents centred over it.
  */
-export function FullScreenPicture({ source, children, label, testID }: FullScreenPictureProps) {
+export function FullScreenPicture({
+  source,
+  children,
+  label,
+  testID,
+  onShown,
+}: FullScreenPictureProps) {
   return (
     <ImageBackground
       source={source}
@@ -25,6 +33,8 @@ export function FullScreenPicture({ source, children, label, testID }: FullScree
       accessibilityRole={label ? 'image' : undefined}
       accessibilityLabel={label}
       testID={testID}
+      onLoad={onShown}
+      onError={onShown}
     >
       <StatusBarTreatment kind="translucent" />
       {children}

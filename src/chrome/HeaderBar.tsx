@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text, TouchableOpacity, View, type TextStyle, type ViewStyle } from 'react-native';
-import { moderateScale } from 'react-native-size-matters';
 
+import { moderateScale } from '../platform/scaling';
+import { AppIcon } from './icons/AppIcon';
 import { ThemeSettings } from '../config/theme';
 import { deviceClass } from '../platform/device';
 import { headerBarSize, type HeaderVariant } from './sizes';
@@ -25,7 +25,14 @@ export function headerBarStyles(variant: HeaderVariant): HeaderBarStyles {
       justifyContent: 'space-between',
       alignItems: 'center',
     },
-    touchable_back: { paddingVertical: 5, paddingLeft: 10, paddingRight: 20 },
+    // At least 44 high for a finger; the row centres the glyph, so it stays where it was.
+    touchable_back: {
+      paddingVertical: 5,
+      paddingLeft: 10,
+      paddingRight: 20,
+      minHeight: 44,
+      justifyContent: 'center',
+    },
     icon_back: { color: ThemeSettings.color_header_icon_title },
     text_header_title: {
       color: ThemeSettings.color_header_icon_title,
@@ -51,7 +58,7 @@ export function HeaderBar({ title, onBack, styles }: HeaderBarProps) {
         accessibilityLabel="Back"
       >
         {/* The old "ios-arrow-back" glyph is "chevron-back" in today's Ionicons. */}
-        <Ionicons name="chevron-back" size={30} style={styles.icon_back} />
+        <AppIcon name="chevron-back" size={30} style={styles.icon_back} />
       </TouchableOpacity>
       <Text style={styles.text_header_title} role="heading">
         {title}

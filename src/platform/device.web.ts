@@ -1,5 +1,6 @@
 import { Dimensions } from 'react-native';
 
+import { columnSize } from './column';
 import type { DeviceClass, DevicePlatform } from './device.native';
 
 export type { DeviceClass, DevicePlatform };
@@ -9,6 +10,7 @@ export const platform: DevicePlatform = 'ios';
 
 export const isPad = false;
 
-export const windowAtStart = Dimensions.get('window');
+/** The app's column as the page opened (see AppFrame): a phone's width at most. */
+export const windowAtStart = columnSize(Dimensions.get('window'));
 
 export const deviceClass: DeviceClass = 'ios';

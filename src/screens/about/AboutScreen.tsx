@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { AppIcon } from '../../chrome/icons/AppIcon';
 import { useUser } from '../../app/UserContext';
 import { IosStatusBarSpacer, statusBarSpacerStyle } from '../../chrome/IosStatusBarSpacer';
 import { StatusBarTreatment } from '../../chrome/StatusBarTreatment';
@@ -53,7 +53,7 @@ export function AboutScreen() {
             onPress={() => void callNumber(numberToCall(shopPhone, branches_name))}
             accessibilityRole="button"
           >
-            <MaterialIcons name="call" size={22} style={about.icon_call} />
+            <AppIcon name="call" size={22} style={about.icon_call} />
             <Text style={about.text_call}>Call</Text>
           </TouchableOpacity>
         ) : null}
@@ -90,8 +90,9 @@ const about = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 30,
-    paddingVertical: 10,
+    marginTop: 29,
+    // 44 high for a finger.
+    paddingVertical: 11,
     paddingHorizontal: 28,
     borderRadius: 4,
     backgroundColor: '#00c853',

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startSubmission, submissionState, subscribeToSubmission } from '../../app/orderSubmission';
 import type { RootStackParamList } from '../../app/routes';
+import { AppIcon } from '../../chrome/icons/AppIcon';
 import { useUser } from '../../app/UserContext';
 import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
 import { app_name, orderMailUrl } from '../../config/settings';
@@ -196,7 +196,7 @@ export function CheckoutScreen() {
 
 function CheckboxGlyph({ marked }: { readonly marked: boolean }) {
   return (
-    <MaterialCommunityIcons
+    <AppIcon
       name={marked ? 'checkbox-marked' : 'checkbox-blank-outline'}
       size={24}
       style={styleCheckout.icon_checkbox}
@@ -247,7 +247,13 @@ const styleCheckout = StyleSheet.create({
     padding: 10,
     marginBottom: 12,
   },
-  touchable_row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  // 44 high for a finger, in about the space of the 36 drawn.
+  touchable_row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    marginVertical: -4,
+  },
   icon_checkbox: { color: '#2e7d32', marginRight: 8 },
   text_row: { fontSize: 16, color: 'black' },
   // Apply lies over the input's right end.

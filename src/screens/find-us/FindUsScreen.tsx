@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { AppIcon } from '../../chrome/icons/AppIcon';
 import { useUser } from '../../app/UserContext';
 import { IosStatusBarSpacer, statusBarSpacerStyle } from '../../chrome/IosStatusBarSpacer';
 import { StatusBarTreatment } from '../../chrome/StatusBarTreatment';
@@ -48,7 +48,7 @@ function BranchList() {
               onPress={() => void openAddress(place.geoAddress)}
               accessibilityRole="button"
             >
-              <MaterialIcons name="map" size={20} style={styleFindus.icon_maps_app} />
+              <AppIcon name="map" size={20} style={styleFindus.icon_maps_app} />
               <Text style={styleFindus.text_maps_app}>Open in the maps app</Text>
             </TouchableOpacity>
           </View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../../chrome/icons/AppIcon';
 import { useUser, type Operations } from '../../app/UserContext';
 import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
 import { ThemeSettings } from '../../config/theme';
@@ -124,11 +124,7 @@ const CategoryRow = memo(function CategoryRow({
       aria-expanded={open}
     >
       <Text style={styleMenu.text_item}>{category.name}</Text>
-      <MaterialCommunityIcons
-        name={open ? 'chevron-up' : 'chevron-down'}
-        size={24}
-        style={styleMenu.icon_down}
-      />
+      <AppIcon name={open ? 'chevron-up' : 'chevron-down'} size={24} style={styleMenu.icon_down} />
     </TouchableOpacity>
   );
 });
@@ -150,9 +146,9 @@ const DishRow = memo(function DishRow({ dish, onAdd }: DishRowProps) {
           onPress={() => onAdd(dish.price, dish.name)}
           accessibilityRole="button"
           accessibilityLabel={addLabel(dish.name)}
-          hitSlop={8}
+          style={styleMenu.touchable_add}
         >
-          <MaterialCommunityIcons name="plus" size={22} style={styleMenu.icon_add} />
+          <AppIcon name="plus" size={22} style={styleMenu.icon_add} />
         </TouchableOpacity>
       </View>
     </View>
@@ -204,6 +200,8 @@ const styleMenu = StyleSheet.create({
   text_food_name: { flex: 20, fontSize: 15, color: ThemeSettings.color_text_price_foodname },
   view_price: { flex: 9, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   text_price: { fontSize: 15, color: ThemeSettings.color_text_price_foodname, marginRight: 10 },
+  // A 44 × 44 target around the 22 glyph, in the space the glyph took.
+  touchable_add: { padding: 11, margin: -11 },
   icon_add: {
     color: ThemeSettings.color_icon_add_to_basket,
     backgroundColor: ThemeSettings.color_icon_back_add_to_basket,

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -11,8 +10,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { moderateScale, scale, verticalScale } from 'react-native-size-matters';
 
+import { moderateScale, scale, verticalScale } from '../../platform/scaling';
+import { AppIcon } from '../../chrome/icons/AppIcon';
 import { useUser } from '../../app/UserContext';
 import { FullScreenPicture } from '../../chrome/FullScreenPicture';
 import { branches_name } from '../../config/branches';
@@ -164,7 +164,7 @@ const BranchButtons = memo(function BranchButtons({
           style={styleOrderNow.touchable_one}
           label="ORDER NOW"
         >
-          <Ionicons name="fast-food-outline" style={styleOrderNow.icon_one} />
+          <AppIcon name="fast-food-outline" style={styleOrderNow.icon_one} />
           <Text style={styleOrderNow.text_order_now}>ORDER NOW</Text>
         </OrderButton>
       ) : null;

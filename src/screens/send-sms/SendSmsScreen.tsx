@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { AppIcon } from '../../chrome/icons/AppIcon';
 import { useUser } from '../../app/UserContext';
 import { IosStatusBarSpacer, statusBarSpacerStyle } from '../../chrome/IosStatusBarSpacer';
 import { StatusBarTreatment } from '../../chrome/StatusBarTreatment';
@@ -30,7 +30,7 @@ export function SendSmsScreen() {
         onPress={recommend}
         accessibilityRole="button"
       >
-        <MaterialIcons name="sms" size={24} style={styleSendSms.icon_sms} />
+        <AppIcon name="sms" size={24} style={styleSendSms.icon_sms} />
         <Text style={styleSendSms.text_sms}>SMS</Text>
       </TouchableOpacity>
     </View>

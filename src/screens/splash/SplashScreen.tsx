@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useUser } from '../../app/UserContext';
 import { FullScreenPicture } from '../../chrome/FullScreenPicture';
 import { app_name } from '../../config/settings';
+import { hidePageSplash } from '../../platform/pageSplash';
 import { after } from '../../platform/timers';
 
 export const splashDurationMs = 3000;
@@ -24,6 +25,7 @@ export function SplashScreen() {
       source={require('../../images/splash.jpg')}
       label={app_name.trim()}
       testID="splash"
+      onShown={hidePageSplash}
     />
   );
 }

@@ -44,7 +44,7 @@ it('lists every line with its price read as a number, the fixed discount and the
     ['0.80 ', 'Poppadom'],
     ['0.80', 'Poppadom'],
   ]);
-  expect(screen.getByRole('header', { name: 'Your Order' })).toBeOnTheScreen();
+  expect(screen.getByText('Your Order')).toBeOnTheScreen();
   expect(shownLines()).toEqual([
     ['Remove Chicken Tikka Starter', '£4.50'],
     ['Remove Poppadom', '£0.80'],

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { memo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '../../chrome/icons/AppIcon';
 import { formatPounds } from '../../app/money';
 import type { OrderLine } from '../../app/state';
 import { useUser, type Operations } from '../../app/UserContext';
@@ -59,9 +59,7 @@ interface OrderHeaderProps {
 function OrderHeader({ method, onChoose }: OrderHeaderProps) {
   return (
     <View style={styleViewOrder.view_card_header}>
-      <Text style={styleViewOrder.text_your_order} accessibilityRole="header">
-        Your Order
-      </Text>
+      <Text style={styleViewOrder.text_your_order}>Your Order</Text>
       <View style={styleViewOrder.view_options} accessibilityRole="radiogroup">
         <MethodOption method="Collection" time="20 min" chosen={method} onChoose={onChoose} />
         <MethodOption method="Delivery" time="40 min" chosen={method} onChoose={onChoose} />
@@ -88,7 +86,7 @@ function MethodOption({ method, time, chosen, onChoose }: MethodOptionProps) {
         accessibilityLabel={method}
         aria-checked={selected}
       >
-        <MaterialCommunityIcons
+        <AppIcon
           name={selected ? 'checkbox-blank-circle' : 'checkbox-blank-circle-outline'}
           size={20}
         />
@@ -113,7 +111,7 @@ const LineRow = memo(function LineRow({ line, onRemove }: LineRowProps) {
         accessibilityRole="button"
         accessibilityLabel={removeLabel(line.name)}
       >
-        <MaterialCommunityIcons name="minus" size={20} style={styleViewOrder.icon_remove} />
+        <AppIcon name="minus" size={20} style={styleViewOrder.icon_remove} />
         <Text style={styleViewOrder.text_line} numberOfLines={1} ellipsizeMode="tail">
           {line.name}
         </Text>
@@ -164,7 +162,13 @@ const styleViewOrder = StyleSheet.create({
   text_your_order: { color: '#1e5bc6', fontSize: 17, fontWeight: 'bold', marginBottom: 12 },
   view_options: { flexDirection: 'row' },
   view_option: { flex: 1, alignItems: 'center' },
-  touchable_option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  // 44 high for a finger in the space of the 29 drawn.
+  touchable_option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 11.5,
+    marginVertical: -7.5,
+  },
   text_option: { fontSize: 15, marginLeft: 6 },
   text_time: { fontSize: 13, color: '#757575', marginTop: 2 },
   view_line: {
@@ -173,7 +177,14 @@ const styleViewOrder = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 15,
   },
-  touchable_remove: { flex: 5, flexDirection: 'row', alignItems: 'center' },
+  // 44 high for a finger, reaching into the row's padding.
+  touchable_remove: {
+    flex: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 11.5,
+    marginVertical: -11.5,
+  },
   icon_remove: {
     color: ThemeSettings.color_icon_add_to_basket,
     backgroundColor: ThemeSettings.color_icon_back_add_to_basket,

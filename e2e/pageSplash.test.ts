@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+
+import { appUnderTest } from './harness';
+
+const app = appUnderTest();
+
+// Runs in the browser, which decodes the screenshots. A string, so the test runner's
+// transform leaves it as the browser must run it.
+const compareInPage = `async ([a, b]) => {
+  const pixels = async (base64) => {
+    const blob = await (await fetch('data:image/png;base64,' + base64)).blob();
+    const image = await createImageBitmap(blob);
+    const context = new OffscreenCanvas(image.width, image.height).getContext('2d');
+    context.drawImage(image, 0, 0);
+    return context.getImageData(0, 0, image.width, image.height).data;
+  };
+  const one = await pixels(a);
+  const two = await pixels(b);
+  let differing = 0;
+  for (let index = 0; index < one.length; index += 4) {
+    const distance = Math.max(
+      Math.abs(one[index] - two[index]),
+      Math.abs(one[index + 1] - two[index + 1]),
+      Math.abs(one[index + 2] - two[index + 2]),
+    );
+    if (distance > 24) differing += 1;
+  }
+  return differing / (one.length / 4);
+}`;
+
+/** The share of pixels of two screenshots of one size that differ visibly. */
+function differingShare(page: Page, first: Buffer, second: Buffer): Promise<number> {
+  return page.evaluate(
+    `(${compareInPage})(${JSON.stringify([first.toString('base64'), second.toString('base64')])})`,
+  );
+}
+
+describe.each([
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+])('at $width × $height', (viewport) => {
+  it('shows the splash picture before any script runs, and the app takes over without a jump', async () => {
+    // Without its scripts the page shows what it shows before the app starts.
+    const before = await app().open({
+      viewport,
+      beforeLoad: async (page) => {
+        await page.route('**/*.js', (route) => route.abort());
+      },
+    });
+    await before.page.waitForLoadState('load');
+    const pageSplash = await before.page.screenshot();
+    await expect(before.page.locator('#page-splash').count()).resolves.toBe(1);
+    await expect(before.page.title()).resolves.toBe('Velmoras');
+
+    const { page } = await app().open({ viewport });
+    await page.getByTestId('splash').waitFor();
+    await page.locator('#page-splash').waitFor({ state: 'detached' });
+    const appSplash = await page.screenshot();
+
+    const share = await differingShare(page, pageSplash, appSplash);
+    expect(share).toBeLessThan(0.005);
+  });
+});

@@ -1,0 +1,89 @@
+// Names the shop in the exported web page's title and puts the splash picture in the
+// page itself, preloaded, so the page shows it before any script has run. The app's
+// splash screen draws the same file with the same fit in the same column and then
+// takes the page's copy away.
+// Run after `expo export -p web`: `tsx scripts/webSplash.ts <output folder>`.
+import { createHash } from 'node:crypto';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { pageBackground } from '../src/chrome/pageBackground';
+import { readBuildEnvironment } from '../src/config/buildEnv';
+import { columnMaxWidth } from '../src/platform/column';
+
+const projectRoot = path.resolve(__dirname, '..');
+
+/** The picture the splash screen shows (src/screens/splash/SplashScreen.tsx). */
+const splashPicture = path.join('src', 'images', 'splash.jpg');
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) =>
+      entry.isDirectory()
+        ? filesUnder(path.join(dir, entry.name))
+        : Promise.resolve([path.join(dir, entry.name)]),
+    ),
+  );
+  return nested.flat();
+}
+
+/** The address the export gave the picture: Expo names assets by their MD5. */
+async function exportedAddress(outDir: string, root: string): Promise<string> {
+  const picture = await readFile(path.join(root, splashPicture));
+  const name = `${path.basename(splashPicture, '.jpg')}.${createHash('md5').update(picture).digest('hex')}.jpg`;
+  const found = (await filesUnder(path.join(outDir, 'assets'))).find(
+    (file) => path.basename(file) === name,
+  );
+  if (!found) throw new Error(`The export holds no ${name}`);
+  return `/${path.relative(outDir, found).split(path.sep).join('/')}`;
+}
+
+export function pageSplashMarkup(address: string): { head: string; body: string } {
+  return {
+    head:
+      `<link rel="preload" as="image" href="${address}" fetchpriority="high">\n` +
+      `<style id="page-splash-style">\n` +
+      `body { background-color: ${pageBackground}; }\n` +
+      `#page-splash { position: fixed; inset: 0; z-index: 1; display: flex; justify-content: center; ` +
+      `background-color: ${pageBackground}; pointer-events: none; }\n` +
+      `#page-splash > div { width: 100%; max-width: ${columnMaxWidth}px; height: 100%; ` +
+      `background: url("${address}") center / cover no-repeat; }\n` +
+      `</style>\n`,
+    body: `<div id="page-splash" aria-hidden="true"><div></div></div>\n`,
+  };
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
+
+/**
+ * The page as the browser shows it before any script runs: titled with the shop's name
+ * (the app then names the screen too) and showing the splash picture.
+ */
+export async function addSplashToPage(
+  outDir: string,
+  root: string = projectRoot,
+  variables: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  const page = path.join(outDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (html.includes('id="page-splash"')) return;
+  const { head, body } = pageSplashMarkup(await exportedAddress(outDir, root));
+  const shopName = readBuildEnvironment({ ...process.env, ...variables }, root).settings.app_name;
+  const withSplash = html
+    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(shopName.trim())}</title>`)
+    .replace('</head>', `${head}</head>`)
+    .replace(/<body>\n?/, `<body>\n${body}`);
+  if (withSplash === html) throw new Error(`${page} has no head or body to add the splash to`);
+  await writeFile(page, withSplash);
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2];
+  if (!outDir) throw new Error('Usage: tsx scripts/webSplash.ts <export folder>');
+  addSplashToPage(path.resolve(outDir)).catch((failure: unknown) => {
+    console.error(failure);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,47 @@
+import { useIsFocused } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { hiddenHeadings } from '../platform/hiddenHeadings';
+import { unfocusedTabStyle } from '../platform/unfocusedTab';
+
+interface MainLandmarkProps {
+  /** A heading for screen readers alone, for a screen that draws no title of its own. */
+  readonly hiddenHeading?: string;
+  readonly children: ReactNode;
+}
+
+/** A screen's content: the main landmark in a browser, a plain view on a phone. */
+export function MainLandmark({ hiddenHeading, children }: MainLandmarkProps) {
+  return (
+    <View role="main" style={styles.main}>
+      {hiddenHeading && hiddenHeadings ? (
+        <Text role="heading" style={styles.hidden}>
+          {hiddenHeading}
+        </Text>
+      ) : null}
+      {children}
+    </View>
+  );
+}
+
+/** A tab's screen: its main landmark, taken out of the page while another tab shows. */
+export function TabLandmark({ hiddenHeading, children }: MainLandmarkProps) {
+  const focused = useIsFocused();
+  return (
+    <View style={[styles.main, focused ? undefined : unfocusedTabStyle]}>
+      <MainLandmark hiddenHeading={hiddenHeading}>{children}</MainLandmark>
+    </View>
+  );
+}
+
+/** The bottom tab bar: the navigation landmark in a browser. */
+export function NavigationLandmark({ children }: { readonly children: ReactNode }) {
+  return <View role="navigation">{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+  // Read by screen readers, drawn nowhere: one pixel, clipped, out of the layout.
+  hidden: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
+});
