@@ -8,7 +8,10 @@ register();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { readBuildEnvironment } =
   require('./src/config/buildEnv') as typeof import('./src/config/buildEnv');
-const { manifest } = require('./src/config/manifest') as typeof import('./src/config/manifest');
+const { readShopFile } =
+  require('./src/config/shopFolder') as typeof import('./src/config/shopFolder');
+const { assertShopBuilds } =
+  require('./src/config/shopCheck') as typeof import('./src/config/shopCheck');
 const { withStartedComponent } =
   require('./config-plugins/withStartedComponent') as typeof import('./config-plugins/withStartedComponent');
 const { withCleartextHosts } =
@@ -19,11 +22,12 @@ const { withMapsKeyWarning } =
   require('./config-plugins/withMapsKeyWarning') as typeof import('./config-plugins/withMapsKeyWarning');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// The one place that reads the build machine's environment.
-const { settings: build, native } = readBuildEnvironment(process.env, __dirname);
-
-// The splash picture's edge colour: it fills whatever the picture does not cover.
-const splashEdgeColor = '#7b140d';
+// The one place that reads the build machine's environment; SHOP picks the shop folder,
+// which must pass every check before anything is built from it.
+const { shop, settings: build, native } = readBuildEnvironment(process.env, __dirname);
+assertShopBuilds(shop);
+const { manifest, splashBackgroundColor: splashEdgeColor } = readShopFile(shop);
+const picture = (file: string) => `./${shop.relative}/images/${file}`;
 
 // Push is built in only with both of the shop's Firebase files; without them no
 // Firebase plugin runs, since its iOS part stops the build when its file is missing.
@@ -48,13 +52,13 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       slug: manifest.name,
       version: '1.0.0',
       orientation: 'portrait',
-      icon: './src/images/icon.png',
+      icon: picture('icon.png'),
       userInterfaceStyle: 'light',
       platforms: ['ios', 'android', 'web'],
       android: {
         package: native.appId,
         adaptiveIcon: {
-          foregroundImage: './src/images/adaptive-icon.png',
+          foregroundImage: picture('adaptive-icon.png'),
           backgroundColor: splashEdgeColor,
         },
         permissions: firebaseFiles ? ['android.permission.POST_NOTIFICATIONS'] : [],
@@ -92,7 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     [
       [withStartedComponent, manifest.name],
       [withCleartextHosts, [build.shopInfoUrl, build.orderMailUrl]],
-      [withNativeSplash, { image: './src/images/splash.jpg', backgroundColor: splashEdgeColor }],
+      [withNativeSplash, { image: picture('splash.jpg'), backgroundColor: splashEdgeColor }],
       [
         withMapsKeyWarning,
         { android: native.googleMapsAndroidApiKey, ios: native.googleMapsIosApiKey },

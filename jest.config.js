@@ -1,9 +1,13 @@
 // Pure logic and the local services run under Node; screens under both phone presets.
+// Tests see the default shop's folder as `@shop/`.
+const moduleNameMapper = { '^@shop/(.*)$': '<rootDir>/shops/velmoras/$1' };
+
 const screenProject = (preset) => ({
   preset,
   displayName: preset.replace('jest-expo/', ''),
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupScreens.ts'],
+  moduleNameMapper,
 });
 
 module.exports = {
@@ -11,6 +15,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      moduleNameMapper,
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/services/**/*.test.ts',

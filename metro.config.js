@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { register } = require('tsx/cjs/api');
 
@@ -6,11 +7,23 @@ register();
 const { readBuildEnvironment } = require('./src/config/buildEnv');
 
 const config = getDefaultConfig(__dirname);
+const { settings, shop } = readBuildEnvironment(process.env, __dirname);
 
 // The build settings are compiled into the bundle, so a build for other settings
-// must not reuse modules transformed for the last ones.
+// (or another shop) must not reuse modules transformed for the last ones.
 config.cacheVersion = createHash('sha256')
-  .update(JSON.stringify(readBuildEnvironment(process.env).settings))
+  .update(JSON.stringify({ settings, shop: shop.name }))
   .digest('hex');
+
+// `@shop/…` is the chosen shop's folder: only its files can reach the bundle.
+const shopPrefix = '@shop/';
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(
+    context,
+    moduleName.startsWith(shopPrefix)
+      ? path.join(shop.folder, moduleName.slice(shopPrefix.length))
+      : moduleName,
+    platform,
+  );
 
 module.exports = config;

@@ -2,10 +2,15 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 
+import { readShopFile, shopFolder, type ShopFolder } from './shopFolder';
+import { shopVariableNames } from './shopSchema';
+
 /**
- * The per-shop values a build is made with. They are read from the build
- * machine's environment by app.config.ts, checked here once, and compiled into
- * the app; nothing at run time reads the environment.
+ * The per-build values a build is made with. The shop's own ones come from its folder
+ * (shops/<SHOP>/shop.json), and the build machine's environment may override each; the
+ * operator's hosts, keys and files come from the environment alone. app.config.ts reads
+ * them once, checked here, and compiles them into the app; nothing at run time reads the
+ * environment.
  */
 const serviceAddress = z.string().transform((text, ctx) => {
   let url: URL;
@@ -70,22 +75,21 @@ const shopFile = (projectRoot: string) =>
 
 const buildEnvSchema = (projectRoot: string) =>
   z.object({
-    SHOP_ID: z.string().min(1, 'must not be empty').default('velmoras'),
+    SHOP_ID: z.string().min(1, 'must not be empty'),
     SHOP_INFO_URL: serviceAddress.default('http://127.0.0.1:8080'),
     ORDER_MAIL_URL: serviceAddress.default('http://127.0.0.1:8008'),
-    SHOP_HOME_URL: absoluteWebAddress.default('https://www.velmoras.example/'),
-    BRANCHES_NUMBER: wholeNumber.default(1),
-    NATIVE_MENU: flag.default(true),
-    STATUS_FIELD: wholeNumber.default(1),
-    APP_NAME: z.string().default(' Velmoras'),
+    SHOP_HOME_URL: absoluteWebAddress,
+    BRANCHES_NUMBER: wholeNumber,
+    NATIVE_MENU: flag,
+    STATUS_FIELD: wholeNumber,
+    APP_NAME: z.string(),
     // Android would take underscores too, iOS would take hyphens: only what both take.
     APP_ID: z
       .string()
       .regex(
         /^[a-zA-Z][a-zA-Z0-9]*(\.[a-zA-Z][a-zA-Z0-9]*)+$/,
         'must be a reverse-domain id like com.shop.app (letters and digits, parts joined by dots)',
-      )
-      .default('com.velmoras.app'),
+      ),
     MAP_TILE_URL: z
       .string()
       .regex(
@@ -101,8 +105,21 @@ const buildEnvSchema = (projectRoot: string) =>
 
 export type BuildEnv = z.infer<ReturnType<typeof buildEnvSchema>>;
 
-/** Every variable a build reads. */
-export const buildVariableNames = Object.keys(buildEnvSchema('.').shape);
+/** What is wrong with a shop's own settings (its shop.json "environment"), by variable name. */
+export function shopSettingProblems(values: Readonly<Record<string, unknown>>): string[] {
+  const shape = buildEnvSchema('.').shape;
+  const schema = z.object(Object.fromEntries(shopVariableNames.map((name) => [name, shape[name]])));
+  const text = Object.fromEntries(
+    Object.entries(values).map(([name, value]) => [name, String(value)]),
+  );
+  const parsed = schema.safeParse(text);
+  return parsed.success
+    ? []
+    : parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+}
+
+/** Every variable a build reads; SHOP picks the shop folder. */
+export const buildVariableNames = ['SHOP', ...Object.keys(buildEnvSchema('.').shape)];
 
 /** The compiled-in values, under the names the app's code uses. */
 export interface BuildSettings {
@@ -133,6 +150,7 @@ export interface NativeBuildSettings {
 }
 
 export interface BuildEnvironment {
+  readonly shop: ShopFolder;
   readonly settings: BuildSettings;
   readonly native: NativeBuildSettings;
 }
@@ -140,25 +158,38 @@ export interface BuildEnvironment {
 type Environment = Readonly<Record<string, string | undefined>>;
 
 /**
- * Reads and checks the build environment; throws one message naming every unusable variable.
- * File settings are looked up from `projectRoot`.
+ * Reads and checks the build environment over the chosen shop's settings; throws one
+ * message naming every unusable variable and where its value came from. The shop folder
+ * and the Firebase files are looked up from `projectRoot`.
  */
 export function readBuildEnvironment(
   env: Environment,
   projectRoot: string = process.cwd(),
 ): BuildEnvironment {
-  const present = Object.fromEntries(
+  const shop = shopFolder(env.SHOP, projectRoot);
+  const shopValues: Record<string, string> = Object.fromEntries(
+    Object.entries(readShopFile(shop).environment).map(([name, value]) => [name, String(value)]),
+  );
+  const fromEnvironment = Object.fromEntries(
     buildVariableNames.flatMap((name) =>
       env[name] === undefined || env[name] === '' ? [] : [[name, env[name]]],
     ),
   );
-  const parsed = buildEnvSchema(projectRoot).safeParse(present);
+  const parsed = buildEnvSchema(projectRoot).safeParse({ ...shopValues, ...fromEnvironment });
   if (!parsed.success) {
-    const lines = parsed.error.issues.map((issue) => `  ${issue.path.join('.')}: ${issue.message}`);
+    const lines = parsed.error.issues.map((issue) => {
+      const name = String(issue.path[0]);
+      const source =
+        name in fromEnvironment || !(shopVariableNames as readonly string[]).includes(name)
+          ? ''
+          : ` (in ${shop.relative}/shop.json)`;
+      return `  ${issue.path.join('.')}: ${issue.message}${source}`;
+    });
     throw new Error(`Unusable build setting:\n${lines.join('\n')}`);
   }
   const values = parsed.data;
   return {
+    shop,
     settings: {
       shopId: values.SHOP_ID,
       shopInfoUrl: values.SHOP_INFO_URL,

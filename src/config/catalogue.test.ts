@@ -1,23 +1,14 @@
 import { branches_name } from './branches';
 import { checkCatalogue } from './catalogueCheck';
-import * as menus from './menus';
+import { menus } from './menus';
 import type { Branch, Menu, MenuCategory, MenuItem } from './types';
 
-const inOrder = [
-  menus.menu_1,
-  menus.menu_2,
-  menus.menu_3,
-  menus.menu_4,
-  menus.menu_5,
-  menus.menu_6,
-  menus.menu_7,
-  menus.menu_8,
-];
+const inOrder = Object.values(menus);
 const categories = inOrder.flat();
 const dishes = categories.flatMap((category) => category.sub_menu);
 const names = [...categories, ...dishes].map((record) => record.name);
 
-describe('the shipped catalogue and branch table', () => {
+describe('the default shop’s catalogue and branch table', () => {
   it('pass the check', () => {
     expect(checkCatalogue(menus, branches_name)).toEqual([]);
   });

@@ -16,6 +16,11 @@ export function checkCatalogue(
   menus: Readonly<Record<string, Menu>>,
   branches: readonly Branch[],
 ): string[] {
+  return [...checkMenus(menus), ...checkBranchTable(menus, branches)];
+}
+
+/** Lists what is wrong with the menus, keyed by their names. */
+export function checkMenus(menus: Readonly<Record<string, Menu>>): string[] {
   const problems: string[] = [];
 
   for (const [menuName, menu] of Object.entries(menus)) {
@@ -44,7 +49,15 @@ export function checkCatalogue(
       }
     });
   }
+  return problems;
+}
 
+/** Lists what is wrong with the branch table, whose rows must refer to these menus. */
+export function checkBranchTable(
+  menus: Readonly<Record<string, Menu>>,
+  branches: readonly Branch[],
+): string[] {
+  const problems: string[] = [];
   if (branches.length < MIN_BRANCH_ROWS) {
     problems.push(`branches: ${branches.length} rows, at least ${MIN_BRANCH_ROWS} needed`);
   }

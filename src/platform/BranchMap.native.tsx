@@ -29,7 +29,7 @@ export interface BranchMapProps {
   readonly style?: ViewStyle;
 }
 
-const markerImage = require('../images/marker.png');
+const markerImage = require('@shop/images/marker.png');
 
 /**
  * Whether this build can draw maps at all. Android maps are always Google's, and

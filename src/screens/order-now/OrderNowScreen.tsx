@@ -135,7 +135,7 @@ export function OrderNowScreen() {
   );
 
   return (
-    <FullScreenPicture source={require('../../images/back.jpg')}>
+    <FullScreenPicture source={require('@shop/images/back.jpg')}>
       <BranchButtons layout={layout} onOrder={orderBranch} />
       {waiting ? (
         <View style={styleOrderNow.view_spinner}>

@@ -22,7 +22,7 @@ export function SplashScreen() {
 
   return (
     <FullScreenPicture
-      source={require('../../images/splash.jpg')}
+      source={require('@shop/images/splash.jpg')}
       label={app_name.trim()}
       testID="splash"
       onShown={hidePageSplash}

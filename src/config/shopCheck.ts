@@ -1,0 +1,94 @@
+import path from 'node:path';
+
+import { shopSettingProblems } from './buildEnv';
+import { checkBranchTable, checkMenus } from './catalogueCheck';
+import { branchTableOf, menusOf } from './shopData';
+import { readShopJson, type RecordNamer, type ShopFolder } from './shopFolder';
+import { checkPictures, picturesFolderName } from './shopPictures';
+import { branchesSchema, menusSchema, shopFileSchema, themeSchema } from './shopSchema';
+
+const quoted = (value: unknown): string => JSON.stringify(value);
+
+const at = (raw: unknown, key: PropertyKey): unknown =>
+  typeof raw === 'object' && raw !== null ? (raw as Record<PropertyKey, unknown>)[key] : undefined;
+
+const rest = (path: readonly PropertyKey[]): string =>
+  path.length ? `: ${path.map(String).join('.')}` : '';
+
+// The same words the catalogue check uses, so a record reads alike whichever check finds it.
+const branchRow: RecordNamer = ([index, ...field], raw) =>
+  typeof index === 'number'
+    ? `branch row ${index + 1} (${quoted(at(at(raw, index), 'branch_name'))})${rest(field)}`
+    : rest([index ?? '', ...field]);
+
+const menuRecord: RecordNamer = (path, raw) => {
+  const [menu = '', category, list, dish] = path;
+  if (typeof category !== 'number') return path.map(String).join('.');
+  const categoryRecord = at(at(raw, menu), category);
+  const where = `${String(menu)} category ${category} (${quoted(at(categoryRecord, 'name'))})`;
+  if (list !== 'sub_menu' || typeof dish !== 'number') return `${where}${rest(path.slice(2))}`;
+  const dishRecord = at(at(categoryRecord, 'sub_menu'), dish);
+  return `${where} dish ${String(at(dishRecord, 'id'))} (${quoted(at(dishRecord, 'name'))})${rest(path.slice(4))}`;
+};
+
+/**
+ * Everything that is wrong with a shop's folder, each naming its file, record and rule:
+ * the form of its files, its settings, the catalogue's and the branch table's rules, and
+ * its pictures. Empty when the shop can be built.
+ */
+export function checkShop(shop: ShopFolder): string[] {
+  const file = (name: string) => `${shop.relative}/${name}`;
+  const problems: string[] = [];
+
+  const shopFile = readShopJson(shop, 'shop.json', shopFileSchema);
+  if (shopFile.ok) {
+    problems.push(
+      ...shopSettingProblems(shopFile.value.environment).map(
+        (problem) => `${file('shop.json')}: environment.${problem}`,
+      ),
+    );
+  } else problems.push(...shopFile.problems);
+
+  const theme = readShopJson(shop, 'theme.json', themeSchema);
+  if (!theme.ok) problems.push(...theme.problems);
+
+  const menusFile = readShopJson(shop, 'menus.json', menusSchema, menuRecord);
+  const branchesFile = readShopJson(shop, 'branches.json', branchesSchema, branchRow);
+  if (menusFile.ok) {
+    const menus = menusOf(menusFile.value);
+    problems.push(...checkMenus(menus).map((problem) => `${file('menus.json')}: ${problem}`));
+    if (branchesFile.ok) {
+      const missing = branchesFile.value.flatMap((row, index) =>
+        row.menu in menus
+          ? []
+          : [
+              `${file('branches.json')}: ${branchRow([index, 'menu'], branchesFile.value)}: ` +
+                `${row.menu} is not one of the menus in menus.json`,
+            ],
+      );
+      problems.push(...missing);
+      if (missing.length === 0) {
+        const table = branchTableOf(branchesFile.value, menus);
+        problems.push(
+          ...checkBranchTable(menus, table).map(
+            (problem) => `${file('branches.json')}: ${problem}`,
+          ),
+        );
+      }
+    }
+  } else problems.push(...menusFile.problems);
+  if (!branchesFile.ok) problems.push(...branchesFile.problems);
+
+  problems.push(
+    ...checkPictures(path.join(shop.folder, picturesFolderName), file(picturesFolderName)),
+  );
+  return problems;
+}
+
+/** Throws one message listing every problem of the shop's folder. */
+export function assertShopBuilds(shop: ShopFolder): void {
+  const problems = checkShop(shop);
+  if (problems.length > 0) {
+    throw new Error(`The shop ${shop.name} cannot be built:\n  ${problems.join('\n  ')}`);
+  }
+}
