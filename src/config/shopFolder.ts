@@ -21,12 +21,15 @@ export interface ShopFolder {
 // A shop's name is a folder name and part of paths in the bundle: nothing that could climb out.
 const shopNamePattern = /^[a-z0-9][a-z0-9-]*$/;
 
+/** True for a name a shop folder may have. */
+export const isShopName = (name: string): boolean => shopNamePattern.test(name);
+
 /** The names of the shops in the project, in alphabetical order. */
 export function shopNames(projectRoot: string): string[] {
   const root = path.join(projectRoot, shopsFolderName);
   if (!existsSync(root)) return [];
   return readdirSync(root, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory() && shopNamePattern.test(entry.name))
+    .filter((entry) => entry.isDirectory() && isShopName(entry.name))
     .map((entry) => entry.name)
     .sort();
 }
@@ -34,7 +37,7 @@ export function shopNames(projectRoot: string): string[] {
 /** The folder of the shop named `name` (the default shop when not given); throws when there is none. */
 export function shopFolder(name: string | undefined, projectRoot: string): ShopFolder {
   const shop = name === undefined || name === '' ? defaultShop : name;
-  if (!shopNamePattern.test(shop)) {
+  if (!isShopName(shop)) {
     throw new Error(
       `Unusable build setting:\n  SHOP: must be a folder name of lower-case letters, digits and -, got "${shop}"`,
     );
