@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -21,6 +21,22 @@ it('builds the local shop when nothing is set', () => {
     hasGoogleMapsKey: { android: false, ios: false },
   });
   expect(readBuildEnvironment({}).native).toEqual({ appId: 'com.velmoras.app' });
+});
+
+it('takes the chosen shop’s own settings from its folder', () => {
+  expect(readBuildEnvironment({ SHOP: 'lantern' })).toMatchObject({
+    shop: { name: 'lantern', relative: 'shops/lantern' },
+    settings: {
+      shopId: 'lantern',
+      app_name: 'Lantern Noodle House',
+      link_send_as_sms: 'https://www.lantern-noodles.example/',
+      branches_number: 3,
+      native: true,
+      status: 2,
+      shopInfoUrl: 'http://127.0.0.1:8080',
+    },
+    native: { appId: 'com.lanternnoodles.app' },
+  });
 });
 
 it('takes each setting from its variable', () => {
@@ -61,6 +77,7 @@ it('tells the app which phone builds have a Google Maps key, never the key itsel
 
 describe('the shop files', () => {
   const shopFolder = mkdtempSync(path.join(tmpdir(), 'shop-'));
+  symlinkSync(path.resolve(__dirname, '../../shops'), path.join(shopFolder, 'shops'));
   writeFileSync(path.join(shopFolder, 'google-services.json'), '{}');
   writeFileSync(path.join(shopFolder, 'GoogleService-Info.plist'), '<plist/>');
   const android = { GOOGLE_SERVICES_JSON: 'google-services.json' };
@@ -78,7 +95,8 @@ describe('the shop files', () => {
       googleServiceInfoPlist: 'GoogleService-Info.plist',
     });
     const absolute = path.join(shopFolder, 'google-services.json');
-    expect(() => readBuildEnvironment({ GOOGLE_SERVICES_JSON: absolute }, tmpdir())).not.toThrow();
+    const elsewhere = path.resolve(__dirname, '../..');
+    expect(() => readBuildEnvironment({ GOOGLE_SERVICES_JSON: absolute }, elsewhere)).not.toThrow();
   });
 
   it.each([

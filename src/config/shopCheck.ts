@@ -25,8 +25,10 @@ const menuRecord: RecordNamer = (path, raw) => {
   const [menu = '', category, list, dish] = path;
   if (typeof category !== 'number') return path.map(String).join('.');
   const categoryRecord = at(at(raw, menu), category);
-  const where = `${String(menu)} category ${category} (${quoted(at(categoryRecord, 'name'))})`;
-  if (list !== 'sub_menu' || typeof dish !== 'number') return `${where}${rest(path.slice(2))}`;
+  const where = `${String(menu)} category ${category}`;
+  if (list !== 'sub_menu' || typeof dish !== 'number') {
+    return `${where} (${quoted(at(categoryRecord, 'name'))})${rest(path.slice(2))}`;
+  }
   const dishRecord = at(at(categoryRecord, 'sub_menu'), dish);
   return `${where} dish ${String(at(dishRecord, 'id'))} (${quoted(at(dishRecord, 'name'))})${rest(path.slice(4))}`;
 };

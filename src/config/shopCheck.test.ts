@@ -1,0 +1,134 @@
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { readBuildEnvironment } from './buildEnv';
+import { assertShopBuilds, checkShop } from './shopCheck';
+import { shopFolder, shopNames } from './shopFolder';
+
+const projectRoot = path.resolve(__dirname, '../..');
+
+it.each(shopNames(projectRoot))('finds nothing wrong with the shop %s', (name) => {
+  expect(checkShop(shopFolder(name, projectRoot))).toEqual([]);
+});
+
+describe('a shop folder with one broken record', () => {
+  const root = mkdtempSync(path.join(tmpdir(), 'tamble-shops-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  let copies = 0;
+  /** A copy of the default shop, changed by `breakIt`, and its problems. */
+  const problemsOf = (breakIt: (folder: string) => void): string[] => {
+    const name = `broken-${++copies}`;
+    const folder = path.join(root, 'shops', name);
+    cpSync(path.join(projectRoot, 'shops', 'velmoras'), folder, { recursive: true });
+    breakIt(folder);
+    return checkShop(shopFolder(name, root));
+  };
+  const editJson = (file: string, edit: (json: never) => void) => (folder: string) => {
+    const json = JSON.parse(readFileSync(path.join(folder, file), 'utf8'));
+    edit(json as never);
+    writeFileSync(path.join(folder, file), JSON.stringify(json));
+  };
+  type Rows = Record<string, unknown>[];
+  type Menus = Record<string, { sub_menu: Record<string, unknown>[] }[]>;
+
+  it.each<[string, (folder: string) => void, RegExp]>([
+    [
+      'a branch link that is no web address',
+      editJson('branches.json', (rows: Rows) => (rows[1]!.link = 'oadby.velmoras.example')),
+      /^shops\/broken-\d+\/branches\.json: branch row 2 \("Velmoras Oadby"\): link "oadby\.velmoras\.example" is not an absolute web address$/,
+    ],
+    [
+      'a branch row naming a menu the shop lacks',
+      (folder) => {
+        editJson('menus.json', (menus: Menus) => delete menus.menu_8)(folder);
+      },
+      /^shops\/broken-\d+\/branches\.json: branch row 8 \("branch 8"\): menu: menu_8 is not one of the menus in menus\.json$/,
+    ],
+    [
+      'a latitude off the globe',
+      editJson('branches.json', (rows: Rows) => (rows[0]!.latitude = 152.6)),
+      /^shops\/broken-\d+\/branches\.json: branch row 1 \("Velmoras"\): latitude: .*90/,
+    ],
+    [
+      'a price with a pound sign',
+      editJson('menus.json', (menus: Menus) => (menus.menu_2![1]!.sub_menu[0]!.price = '£4.50')),
+      /^shops\/broken-\d+\/menus\.json: menu_2 category 1 dish 1 \(".+"\): price "£4\.50" is not digits\.2digits$/,
+    ],
+    [
+      'a dish without its name',
+      editJson('menus.json', (menus: Menus) => delete menus.menu_1![0]!.sub_menu[2]!.name),
+      /^shops\/broken-\d+\/menus\.json: menu_1 category 0 dish 3 \(undefined\): name: /,
+    ],
+    [
+      'a theme colour that is no colour',
+      editJson('theme.json', (theme: Record<string, unknown>) => (theme.color_dvider = '#12345')),
+      /^shops\/broken-\d+\/theme\.json: color_dvider: must be "#rgb", "#rrggbb" or a colour name$/,
+    ],
+    [
+      'a branch count that is no number',
+      editJson('shop.json', (shop: { environment: Record<string, unknown> }) => {
+        shop.environment.BRANCHES_NUMBER = -2;
+      }),
+      /^shops\/broken-\d+\/shop\.json: environment\.BRANCHES_NUMBER: must be a whole number$/,
+    ],
+    [
+      'an operator host in the shop’s settings',
+      editJson('shop.json', (shop: { environment: Record<string, unknown> }) => {
+        shop.environment.SHOP_INFO_URL = 'http://apps.example';
+      }),
+      /^shops\/broken-\d+\/shop\.json: environment: .*SHOP_INFO_URL/,
+    ],
+    [
+      'an icon of the wrong size',
+      (folder) =>
+        copyFileSync(
+          path.join(folder, 'images', 'adaptive-icon.png'),
+          path.join(folder, 'images', 'icon.png'),
+        ),
+      /^shops\/broken-\d+\/images\/icon\.png \(app icon\): must be 1024 × 1024, is 512 × 512$/,
+    ],
+    [
+      'a PNG where a JPEG belongs',
+      (folder) =>
+        copyFileSync(
+          path.join(folder, 'images', 'icon.png'),
+          path.join(folder, 'images', 'splash.jpg'),
+        ),
+      /^shops\/broken-\d+\/images\/splash\.jpg \(splash screen\): must be a JPEG, is png$/,
+    ],
+    [
+      'a missing picture',
+      (folder) => rmSync(path.join(folder, 'images', 'marker.png')),
+      /^shops\/broken-\d+\/images\/marker\.png \(map marker\): is missing$/,
+    ],
+  ])('names the file, the record and the rule: %s', (_, breakIt, problem) => {
+    const problems = problemsOf(breakIt);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+  });
+
+  it('stops the build of such a shop with that message', () => {
+    const name = `broken-${++copies}`;
+    const folder = path.join(root, 'shops', name);
+    cpSync(path.join(projectRoot, 'shops', 'velmoras'), folder, { recursive: true });
+    editJson('branches.json', (rows: Rows) => (rows[2]!.id = 1))(folder);
+    expect(() => assertShopBuilds(shopFolder(name, root))).toThrow(
+      `The shop ${name} cannot be built:\n  shops/${name}/branches.json: branch row 3 ("branch 3"): id 1 is already used by row 1`,
+    );
+    editJson('shop.json', (shop: { environment: Record<string, unknown> }) => {
+      shop.environment.APP_ID = 'velmoras';
+    })(folder);
+    expect(() => readBuildEnvironment({ SHOP: name }, root)).toThrow(
+      `APP_ID: must be a reverse-domain id like com.shop.app (letters and digits, parts joined by dots) (in shops/${name}/shop.json)`,
+    );
+  });
+
+  it.each([
+    ['../velmoras', /SHOP: must be a folder name/],
+    ['nowhere', /SHOP: there is no folder shops\/nowhere \(shops: /],
+  ])('refuses SHOP=%s', (name, message) => {
+    expect(() => readBuildEnvironment({ SHOP: name }, projectRoot)).toThrow(message);
+  });
+});
