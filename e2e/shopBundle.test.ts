@@ -68,7 +68,7 @@ it.each(sampleShops.map((shop) => [shop, sampleShops.find((other) => other !== s
   'the web export of %s holds its own names and none of %s’s',
   async (shop, other) => {
     // The default shop's build is the run's own, made without SHOP.
-    const variables = shop === defaultShop ? {} : { SHOP: shop };
+    const variables: Record<string, string> = shop === defaultShop ? {} : { SHOP: shop };
     const dir = await webBuild({ ...(await serviceBuildVariables()), ...variables });
     const bundle = await exportText(dir);
     const own = await namesOf(shop);

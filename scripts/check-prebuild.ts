@@ -18,10 +18,12 @@ import {
   type PrebuildRun,
 } from '../config-plugins/checkNativeProject';
 import { buildVariableNames } from '../src/config/buildEnv';
-import { sampleShops, type SampleShop } from './prebuildSample';
+import { readShopFile, shopFolder, shopNames } from '../src/config/shopFolder';
+import { sampleBuilds, type SampleShop } from './prebuildSample';
 
-// `npm run check:native`: generates the native projects for sample shops in a copy of
-// the project (never in the project itself) and checks what the config plugins wrote.
+// `npm run check:native [shop…]`: generates the native projects for sample builds of each
+// shop named (of every shop in shops/ when none is) in a copy of the project (never in the
+// project itself) and checks what the config plugins wrote.
 
 const projectRoot = path.resolve(__dirname, '..');
 const leftOut = new Set([
@@ -109,11 +111,14 @@ function prebuild(copy: string, shop: SampleShop): PrebuildRun {
   };
 }
 
-function main(): number {
+function main(names: readonly string[]): number {
   const copy = copyProject();
   let failed = false;
   try {
-    for (const shop of sampleShops) {
+    const samples = (names.length ? names : shopNames(projectRoot)).flatMap((name) =>
+      sampleBuilds(name, readShopFile(shopFolder(name, projectRoot))),
+    );
+    for (const shop of samples) {
       const problems = checkPrebuild(prebuild(copy, shop), shop.expected);
       console.log(`${problems.length ? 'FAIL' : 'ok  '} ${shop.title}`);
       for (const problem of problems) console.log(`     - ${problem}`);
@@ -131,4 +136,4 @@ function main(): number {
   return 0;
 }
 
-process.exitCode = main();
+process.exitCode = main(process.argv.slice(2));

@@ -1,7 +1,8 @@
 import type { NativeExpectations } from '../config-plugins/checkNativeProject';
+import type { ShopFile } from '../src/config/shopSchema';
 
-// Sample shops for the prebuild check, and what their native projects must hold.
-// The keys and Firebase files are made up: nothing here reaches a real service.
+// Sample builds of one shop for the prebuild check, and what their native projects must
+// hold. The keys and Firebase files are made up: nothing here reaches a real service.
 
 const mapsKeys = { android: 'sample-android-maps-key', ios: 'sample-ios-maps-key' };
 
@@ -9,13 +10,6 @@ const common = {
   APP_ID: 'com.example.shop',
   GOOGLE_MAPS_ANDROID_API_KEY: mapsKeys.android,
   GOOGLE_MAPS_IOS_API_KEY: mapsKeys.ios,
-};
-
-const expectedCommon = {
-  appId: 'com.example.shop',
-  displayName: 'tamble',
-  startedComponent: 'tamble',
-  mapsKeys,
 };
 
 export interface SampleShop {
@@ -72,64 +66,71 @@ const firebaseFiles = {
   'shop-files/GoogleService-Info.plist': googleServiceInfoPlist,
 };
 
-export const sampleShops: readonly SampleShop[] = [
-  {
-    title: 'the local build, with no settings at all',
-    environment: {},
-    files: {},
-    expected: {
-      appId: 'com.velmoras.app',
-      displayName: 'tamble',
-      startedComponent: 'tamble',
-      cleartextHosts: ['127.0.0.1'],
-      mapsKeys: {},
-      push: false,
+/** The sample builds of the shop `name`, whose shop.json is `shop`. */
+export function sampleBuilds(name: string, shop: ShopFile): readonly SampleShop[] {
+  const names = { displayName: shop.manifest.displayName, startedComponent: shop.manifest.name };
+  const expectedCommon = { ...names, appId: 'com.example.shop', mapsKeys };
+  return [
+    {
+      title: `${name}: the local build, with only SHOP set`,
+      environment: { SHOP: name },
+      files: {},
+      expected: {
+        ...names,
+        appId: shop.environment.APP_ID,
+        cleartextHosts: ['127.0.0.1'],
+        mapsKeys: {},
+        push: false,
+      },
     },
-  },
-  {
-    title: 'two plain-HTTP services, no Firebase files',
-    environment: {
-      ...common,
-      SHOP_INFO_URL: 'http://10.0.2.2:8080',
-      ORDER_MAIL_URL: 'http://orders.shop.example:8008',
+    {
+      title: `${name}: two plain-HTTP services, no Firebase files`,
+      environment: {
+        SHOP: name,
+        ...common,
+        SHOP_INFO_URL: 'http://10.0.2.2:8080',
+        ORDER_MAIL_URL: 'http://orders.shop.example:8008',
+      },
+      files: {},
+      expected: {
+        ...expectedCommon,
+        cleartextHosts: ['10.0.2.2', 'orders.shop.example'],
+        push: false,
+      },
     },
-    files: {},
-    expected: {
-      ...expectedCommon,
-      cleartextHosts: ['10.0.2.2', 'orders.shop.example'],
-      push: false,
+    {
+      title: `${name}: one https service, with Firebase files`,
+      environment: {
+        SHOP: name,
+        ...common,
+        SHOP_INFO_URL: 'https://apps.shop.example',
+        ORDER_MAIL_URL: 'http://orders.shop.example:8008',
+        ...firebaseEnvironment,
+      },
+      files: firebaseFiles,
+      expected: {
+        ...expectedCommon,
+        cleartextHosts: ['orders.shop.example'],
+        push: true,
+      },
     },
-  },
-  {
-    title: 'one https service, with Firebase files',
-    environment: {
-      ...common,
-      SHOP_INFO_URL: 'https://apps.shop.example',
-      ORDER_MAIL_URL: 'http://orders.shop.example:8008',
-      ...firebaseEnvironment,
+    {
+      title: `${name}: Firebase files and only the iOS maps key`,
+      environment: {
+        SHOP: name,
+        APP_ID: 'com.example.shop',
+        GOOGLE_MAPS_IOS_API_KEY: mapsKeys.ios,
+        SHOP_INFO_URL: 'https://apps.shop.example',
+        ORDER_MAIL_URL: 'https://orders.shop.example',
+        ...firebaseEnvironment,
+      },
+      files: firebaseFiles,
+      expected: {
+        ...expectedCommon,
+        mapsKeys: { ios: mapsKeys.ios },
+        cleartextHosts: [],
+        push: true,
+      },
     },
-    files: firebaseFiles,
-    expected: {
-      ...expectedCommon,
-      cleartextHosts: ['orders.shop.example'],
-      push: true,
-    },
-  },
-  {
-    title: 'Firebase files and only the iOS maps key',
-    environment: {
-      APP_ID: 'com.example.shop',
-      GOOGLE_MAPS_IOS_API_KEY: mapsKeys.ios,
-      SHOP_INFO_URL: 'https://apps.shop.example',
-      ORDER_MAIL_URL: 'https://orders.shop.example',
-      ...firebaseEnvironment,
-    },
-    files: firebaseFiles,
-    expected: {
-      ...expectedCommon,
-      mapsKeys: { ios: mapsKeys.ios },
-      cleartextHosts: [],
-      push: true,
-    },
-  },
-];
+  ];
+}
