@@ -1,6 +1,7 @@
 // Measures the menu of the web build in Chromium at 390 × 844: how long a tap on
 // a plus glyph takes to show the new sum, how many dish rows a 2,000-dish category
 // puts in the page, and how long ORDER NOW takes to show the menu. Run: npm run bench
+import { readFileSync } from 'node:fs';
 import { cp, mkdtemp, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,8 +12,10 @@ import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
 import { exportWeb } from '../e2e/webBuild';
 import { startShopInfoService } from '../services/shopInfo';
+import { defaultShop } from '../src/config/shopFolder';
 
 const projectRoot = path.resolve(__dirname, '..');
+const shopMenusFile = (root: string) => path.join(root, 'shops', defaultShop, 'menus.json');
 const viewport = { width: 390, height: 844 };
 const taps = 50;
 const syntheticDishes = 2000;
@@ -21,7 +24,7 @@ const cpuSlowdowns = [4, 1];
 /** One measured build: which category to open and which plus glyph to tap. */
 interface Catalogue {
   readonly title: string;
-  /** Text of the generated src/config/menus.ts, or undefined for the shop's own. */
+  /** The default shop's menus.json for the build, or undefined for the shop's own. */
   readonly menus?: string;
   readonly category: string;
   readonly dish: string;
@@ -40,23 +43,22 @@ const catalogues: readonly Catalogue[] = [
   },
 ];
 
-/** The shop's menus, with the first branch's replaced by one huge category before its own. */
+/** The shop's menus, with one huge category before the first branch's own. */
 function syntheticMenus(): string {
   const dishes = Array.from({ length: syntheticDishes }, (_, index) => ({
     id: index + 1,
     name: `Dish ${String(index + 1).padStart(4, '0')}`,
     price: (1.25 + (index % 40) * 0.25).toFixed(2),
   }));
-  return `import { menu_1 as shopMenu } from './menus.shop';
-import type { MenuCategory } from './types';
-
-export * from './menus.shop';
-
-export const menu_1: MenuCategory[] = [
-  { id: 0, name: 'Everything', open: false, sub_menu: ${JSON.stringify(dishes)} },
-  ...shopMenu.map((category, index) => ({ ...category, id: index + 1 })),
-];
-`;
+  const menus = JSON.parse(readFileSync(shopMenusFile(projectRoot), 'utf8')) as Record<
+    string,
+    { id: number }[]
+  >;
+  menus.menu_1 = [
+    { id: 0, name: 'Everything', sub_menu: dishes },
+    ...(menus.menu_1 ?? []).map((category, index) => ({ ...category, id: index + 1 })),
+  ] as { id: number }[];
+  return JSON.stringify(menus);
 }
 
 // Folders a build neither needs nor may see (other builds, outputs, git).
@@ -95,11 +97,7 @@ async function projectCopy(menus: string | undefined): Promise<string> {
       `config.watchFolders = [...config.watchFolders, ${JSON.stringify(modules)}];\n` +
       `module.exports = config;\n`,
   );
-  if (menus !== undefined) {
-    const config = path.join(root, 'src', 'config');
-    await rename(path.join(config, 'menus.ts'), path.join(config, 'menus.shop.ts'));
-    await writeFile(path.join(config, 'menus.ts'), menus);
-  }
+  if (menus !== undefined) await writeFile(shopMenusFile(root), menus);
   return root;
 }
 
