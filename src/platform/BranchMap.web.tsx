@@ -9,7 +9,11 @@ import type { BranchMapProps, MapPin, MapPoint, MapRegion } from './BranchMap.na
 export type { BranchMapProps, MapPin, MapPoint, MapRegion };
 
 // On the web Expo hands an image over as its address and size.
-const markerImage: { uri: string; width: number; height: number } = require('@shop/images/marker.png');
+const markerImage: {
+  uri: string;
+  width: number;
+  height: number;
+} = require('@shop/images/marker.png');
 
 /** The browser's maps need no key. */
 export function canDrawMaps(): boolean {
