@@ -1,7 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-
 import shops from '../services/data/shops.json';
 import { appUnderTest } from './harness';
+import { openTab, watchNavigations } from './pageActions';
 import { until } from './until';
 
 const app = appUnderTest();
@@ -18,19 +17,6 @@ const reply = {
 beforeEach(() => {
   app().shopInfo.misbehave({ kind: 'reply', body: reply });
 });
-
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.getByRole('tab', { name: tab }).click({ timeout: 8000 });
-}
-
-/** Every address the page asks its frames to go to, sms: links included. */
-async function watchNavigations(context: BrowserContext, page: Page): Promise<string[]> {
-  const requested: string[] = [];
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.enable');
-  cdp.on('Page.frameRequestedNavigation', ({ url }) => requested.push(url));
-  return requested;
-}
 
 it('shows the shop’s name, about text, address and call button from the reply', async () => {
   const { page, pageErrors } = await app().open();

@@ -1,7 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-
 import shopRecords from '../services/data/shops.json';
 import { appUnderTest } from './harness';
+import { openTab, watchNavigations } from './pageActions';
 import { until } from './until';
 
 // The two sample shops, each built from its own folder, where their data make the app differ.
@@ -70,19 +69,6 @@ const shops: readonly ShopUnderTest[] = [
     sms: `Hi, I found a great app from The ${lantern.ShopName}. You might want to try it out, visit ${lantern.HomeLink}`,
   },
 ];
-
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.getByRole('tab', { name: tab }).click({ timeout: 8000 });
-}
-
-/** Every address the page asks its frames to go to, sms: links included. */
-async function watchNavigations(context: BrowserContext, page: Page): Promise<string[]> {
-  const requested: string[] = [];
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.enable');
-  cdp.on('Page.frameRequestedNavigation', ({ url }) => requested.push(url));
-  return requested;
-}
 
 describe.each(shops)('the shop $shop', (shop) => {
   it('offers its branches on the home screen and opens the chosen branch’s menu', async () => {
