@@ -105,14 +105,15 @@ const buildEnvSchema = (projectRoot: string) =>
 
 export type BuildEnv = z.infer<ReturnType<typeof buildEnvSchema>>;
 
+// A shop file writes its settings as JSON values; the environment's are all text.
+const asVariables = (values: Readonly<Record<string, unknown>>): Record<string, string> =>
+  Object.fromEntries(Object.entries(values).map(([name, value]) => [name, String(value)]));
+
 /** What is wrong with a shop's own settings (its shop.json "environment"), by variable name. */
 export function shopSettingProblems(values: Readonly<Record<string, unknown>>): string[] {
   const shape = buildEnvSchema('.').shape;
   const schema = z.object(Object.fromEntries(shopVariableNames.map((name) => [name, shape[name]])));
-  const text = Object.fromEntries(
-    Object.entries(values).map(([name, value]) => [name, String(value)]),
-  );
-  const parsed = schema.safeParse(text);
+  const parsed = schema.safeParse(asVariables(values));
   return parsed.success
     ? []
     : parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
@@ -167,9 +168,7 @@ export function readBuildEnvironment(
   projectRoot: string = process.cwd(),
 ): BuildEnvironment {
   const shop = shopFolder(env.SHOP, projectRoot);
-  const shopValues: Record<string, string> = Object.fromEntries(
-    Object.entries(readShopFile(shop).environment).map(([name, value]) => [name, String(value)]),
-  );
+  const shopValues = asVariables(readShopFile(shop).environment);
   const fromEnvironment = Object.fromEntries(
     buildVariableNames.flatMap((name) =>
       env[name] === undefined || env[name] === '' ? [] : [[name, env[name]]],

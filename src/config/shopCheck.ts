@@ -16,10 +16,11 @@ const rest = (path: readonly PropertyKey[]): string =>
   path.length ? `: ${path.map(String).join('.')}` : '';
 
 // The same words the catalogue check uses, so a record reads alike whichever check finds it.
-const branchRow: RecordNamer = ([index, ...field], raw) =>
-  typeof index === 'number'
-    ? `branch row ${index + 1} (${quoted(at(at(raw, index), 'branch_name'))})${rest(field)}`
-    : rest([index ?? '', ...field]);
+const branchRow: RecordNamer = (path, raw) => {
+  const [index] = path;
+  if (typeof index !== 'number') return path.map(String).join('.');
+  return `branch row ${index + 1} (${quoted(at(at(raw, index), 'branch_name'))})${rest(path.slice(1))}`;
+};
 
 const menuRecord: RecordNamer = (path, raw) => {
   const [menu = '', category, list, dish] = path;
