@@ -78,7 +78,7 @@ describe('a shop folder with one broken record', () => {
       editJson('shop.json', (shop: { environment: Record<string, unknown> }) => {
         shop.environment.SHOP_INFO_URL = 'http://apps.example';
       }),
-      /^shops\/broken-\d+\/shop\.json: environment: .*SHOP_INFO_URL/,
+      /^shops\/broken-\d+\/shop\.json: environment: SHOP_INFO_URL: not the shop's/,
     ],
     [
       'an icon of the wrong size',

@@ -112,15 +112,23 @@ export const shopFileSchema = z.strictObject({
     displayName: z.string().min(1, 'must not be empty'),
   }),
   splashBackgroundColor: z.string().regex(/^#[0-9a-f]{6}$/i, 'must be "#rrggbb"'),
-  environment: z.strictObject({
-    SHOP_ID: text,
-    APP_NAME: text,
-    SHOP_HOME_URL: text,
-    APP_ID: text,
-    BRANCHES_NUMBER: z.number(),
-    NATIVE_MENU: z.boolean(),
-    STATUS_FIELD: z.number(),
-  }),
+  environment: z.strictObject(
+    {
+      SHOP_ID: text,
+      APP_NAME: text,
+      SHOP_HOME_URL: text,
+      APP_ID: text,
+      BRANCHES_NUMBER: z.number(),
+      NATIVE_MENU: z.boolean(),
+      STATUS_FIELD: z.number(),
+    },
+    {
+      error: (issue) =>
+        issue.code === 'unrecognized_keys'
+          ? `${issue.keys.join(', ')}: not the shop's; the operator's hosts, keys and files stay in the build machine's environment`
+          : undefined,
+    },
+  ),
 });
 
 export type ShopFile = z.infer<typeof shopFileSchema>;
