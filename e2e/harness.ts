@@ -15,7 +15,7 @@ import { webBuild, type BuildVariables } from './webBuild';
 export const viewport = { width: 390, height: 844 };
 
 export interface OpenOptions {
-  /** Build variables on top of the services' addresses, e.g. { BRANCHES_NUMBER: '2' }. */
+  /** Build variables on top of the services' addresses, e.g. { BRANCHES_NUMBER: '2' } or { SHOP: 'lantern' }. */
   readonly build?: BuildVariables;
   /** Start with the browser offline: the page itself still loads, from the build folder. */
   readonly offline?: boolean;
