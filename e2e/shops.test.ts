@@ -12,6 +12,8 @@ interface ShopUnderTest {
   readonly build: Readonly<Record<string, string>>;
   /** The ORDER NOW buttons, top to bottom, by their accessible names. */
   readonly buttons: readonly string[];
+  /** Their background and opacity, from the shop's theme. */
+  readonly buttonLook: { readonly background: string; readonly opacity: string };
   /** The button that opens `categories`, the first categories of its branch's menu. */
   readonly order: string;
   readonly categories: readonly string[];
@@ -33,6 +35,7 @@ const shops: readonly ShopUnderTest[] = [
     shop: 'velmoras',
     build: {},
     buttons: ['ORDER NOW'],
+    buttonLook: { background: 'rgb(213, 0, 0)', opacity: '0.9' },
     order: 'ORDER NOW',
     categories: ['Starters', 'Tandoori Specialities'],
     otherCategories: [],
@@ -46,6 +49,7 @@ const shops: readonly ShopUnderTest[] = [
     shop: 'lantern',
     build: { SHOP: 'lantern' },
     buttons: ['ORDER NOW Stokes Croft', 'ORDER NOW Bedminster', 'ORDER NOW Clifton'],
+    buttonLook: { background: 'rgb(200, 16, 46)', opacity: '1' },
     // Its reply says Status 0 but Status2 1, and this shop reads Status2: the in-app menu.
     order: 'ORDER NOW Bedminster',
     categories: ['Plant Plates', 'Noodle Bowls'],
@@ -71,7 +75,7 @@ const shops: readonly ShopUnderTest[] = [
 ];
 
 describe.each(shops)('the shop $shop', (shop) => {
-  it('offers its branches on the home screen and opens the chosen branch’s menu', async () => {
+  it('offers its branches on the home screen in its colours and opens the chosen branch’s menu', async () => {
     const { page, pageErrors } = await app().open({ build: shop.build });
     const buttons = page.getByRole('button', { name: /^ORDER NOW/ });
     await buttons.first().waitFor({ timeout: 8000 });
@@ -82,6 +86,12 @@ describe.each(shops)('the shop $shop', (shop) => {
       elements.map((each) => each.getBoundingClientRect().top),
     );
     expect(tops).toEqual([...tops].sort((a, b) => a - b));
+    await expect(
+      buttons.first().evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { background: style.backgroundColor, opacity: style.opacity };
+      }),
+    ).resolves.toEqual(shop.buttonLook);
 
     await page.getByRole('button', { name: shop.order, exact: true }).click();
     for (const category of shop.categories) {
