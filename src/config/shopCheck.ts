@@ -3,7 +3,7 @@ import path from 'node:path';
 import { shopSettingProblems } from './buildEnv';
 import { checkBranchTable, checkMenus } from './catalogueCheck';
 import { branchTableOf, menusOf } from './shopData';
-import { readShopJson, type RecordNamer, type ShopFolder } from './shopFolder';
+import { readShopJson, shopBuildError, type RecordNamer, type ShopFolder } from './shopFolder';
 import { checkPictures, picturesFolderName } from './shopPictures';
 import { branchesSchema, menusSchema, shopFileSchema, themeSchema } from './shopSchema';
 
@@ -91,7 +91,5 @@ export function checkShop(shop: ShopFolder): string[] {
 /** Throws one message listing every problem of the shop's folder. */
 export function assertShopBuilds(shop: ShopFolder): void {
   const problems = checkShop(shop);
-  if (problems.length > 0) {
-    throw new Error(`The shop ${shop.name} cannot be built:\n  ${problems.join('\n  ')}`);
-  }
+  if (problems.length > 0) throw shopBuildError(shop, problems);
 }

@@ -90,10 +90,14 @@ export function readShopJson<T>(
   };
 }
 
+/** The error that stops a build of the shop, one line per problem. */
+export function shopBuildError(shop: ShopFolder, problems: readonly string[]): Error {
+  return new Error(`The shop ${shop.name} cannot be built:\n  ${problems.join('\n  ')}`);
+}
+
 /** The shop's shop.json; throws naming the file and every unusable entry. */
 export function readShopFile(shop: ShopFolder): ShopFile {
   const read = readShopJson(shop, 'shop.json', shopFileSchema);
-  if (!read.ok)
-    throw new Error(`The shop ${shop.name} cannot be built:\n  ${read.problems.join('\n  ')}`);
+  if (!read.ok) throw shopBuildError(shop, read.problems);
   return read.value;
 }
