@@ -29,30 +29,31 @@ lantern() {
         line $x,$((y - h / 2 + cap / 2)) $x,$((y + h / 2 - cap / 2))"
 }
 
-# Splash: the lantern over a dark gradient, the shop's name below it.
+# Splash: the lantern over a dark gradient, the shop's name below it, inside the middle
+# 822 × 607 that the splash shows whole on every window from 9:21 to 16:9.
 convert -size 1080x1920 "gradient:$teal-$deep" \
-  -draw "$(lantern 540 800 420)" \
-  -font "$font" -fill "$glow" -pointsize 84 -gravity north -annotate +0+1280 'Lantern' \
-  -fill white -pointsize 52 -annotate +0+1390 'Noodle House' \
-  -quality 88 splash.jpg
+  -draw "$(lantern 540 640 360)" \
+  -font "$font" -fill "$glow" -pointsize 84 -gravity north -annotate +0+1000 'Lantern' \
+  -fill white -pointsize 52 -annotate +0+1110 'Noodle House' \
+  -strip -quality 88 splash.jpg
 
 # Home background: a row of small lanterns over the gradient, room below for the buttons.
 convert -size 1080x1920 "gradient:$deep-$teal" \
   -draw "$(lantern 180 360 150)" -draw "$(lantern 540 300 190)" -draw "$(lantern 900 360 150)" \
-  -quality 85 back.jpg
+  -strip -quality 85 back.jpg
 
 # Map marker: an amber pin with a red dot, transparent around it.
 convert -size 48x64 xc:none \
   -fill "$amber" -stroke "$deep" -strokewidth 2 -draw 'circle 24,22 24,3' \
   -draw 'polygon 9,32 39,32 24,62' -stroke none -draw 'circle 24,22 24,3' \
   -fill "$red" -draw 'circle 24,22 24,12' \
-  PNG32:marker.png
+  -strip PNG32:marker.png
 
 # App icon: no transparency (the iOS store refuses it).
 convert -size 1024x1024 "xc:$teal" -draw "$(lantern 512 480 440)" \
-  -alpha off PNG24:icon.png
+  -alpha off -strip PNG24:icon.png
 
 # Android adaptive icon: the lantern alone, inside the middle two thirds the launchers keep.
-convert -size 1024x1024 xc:none -draw "$(lantern 512 480 360)" PNG32:adaptive-icon.png
+convert -size 1024x1024 xc:none -draw "$(lantern 512 480 360)" -strip PNG32:adaptive-icon.png
 
 echo "Drew $(pwd)"

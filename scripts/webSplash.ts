@@ -13,8 +13,8 @@ import { columnMaxWidth } from '../src/platform/column';
 
 const projectRoot = path.resolve(__dirname, '..');
 
-/** The picture the splash screen shows (src/screens/splash/SplashScreen.tsx). */
-const splashPicture = path.join('src', 'images', 'splash.jpg');
+/** The picture the splash screen shows (src/screens/splash/SplashScreen.tsx), in the shop's folder. */
+const splashPicture = path.join('images', 'splash.jpg');
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
@@ -29,8 +29,8 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 /** The address the export gave the picture: Expo names assets by their MD5. */
-async function exportedAddress(outDir: string, root: string): Promise<string> {
-  const picture = await readFile(path.join(root, splashPicture));
+async function exportedAddress(outDir: string, shopFolder: string): Promise<string> {
+  const picture = await readFile(path.join(shopFolder, splashPicture));
   const name = `${path.basename(splashPicture, '.jpg')}.${createHash('md5').update(picture).digest('hex')}.jpg`;
   const found = (await filesUnder(path.join(outDir, 'assets'))).find(
     (file) => path.basename(file) === name,
@@ -69,8 +69,9 @@ export async function addSplashToPage(
   const page = path.join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (html.includes('id="page-splash"')) return;
-  const { head, body } = pageSplashMarkup(await exportedAddress(outDir, root));
-  const shopName = readBuildEnvironment({ ...process.env, ...variables }, root).settings.app_name;
+  const { shop, settings } = readBuildEnvironment({ ...process.env, ...variables }, root);
+  const { head, body } = pageSplashMarkup(await exportedAddress(outDir, shop.folder));
+  const shopName = settings.app_name;
   const withSplash = html
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(shopName.trim())}</title>`)
     .replace('</head>', `${head}</head>`)

@@ -1,12 +1,12 @@
 #!/bin/sh
-# Draws src/images/splash.jpg with ImageMagick from the shop's artwork. The picture
+# Draws shops/velmoras/images/splash.jpg with ImageMagick from the shop's artwork. The picture
 # fills the screen with its middle kept (cover), so the name and the tag line sit in
 # the middle band that every window from 9:21 to 16:9 shows whole: 822 × 607 of the
 # 1080 × 1920 picture. The bowl above them may be cut on wide windows.
 set -eu
 here=$(dirname "$0")
 artwork="$here/artwork.jpg"
-out="${1:-$here/../../src/images/splash.jpg}"
+out="${1:-$here/../../shops/velmoras/images/splash.jpg}"
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 
