@@ -4,6 +4,8 @@ module.exports = {
   displayName: 'browser',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  // The tests that read the app's own settings see the default shop.
+  moduleNameMapper: { '^@shop/(.*)$': '<rootDir>/shops/velmoras/$1' },
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   testTimeout: 90_000,

@@ -7,8 +7,10 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { pageBackground } from '../src/chrome/pageBackground';
+import { pageBackgroundOf } from '../src/chrome/pageBackground';
 import { readBuildEnvironment } from '../src/config/buildEnv';
+import { readShopJson, shopBuildError } from '../src/config/shopFolder';
+import { themeSchema } from '../src/config/shopSchema';
 import { columnMaxWidth } from '../src/platform/column';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -39,7 +41,10 @@ async function exportedAddress(outDir: string, shopFolder: string): Promise<stri
   return `/${path.relative(outDir, found).split(path.sep).join('/')}`;
 }
 
-export function pageSplashMarkup(address: string): { head: string; body: string } {
+export function pageSplashMarkup(
+  address: string,
+  pageBackground: string,
+): { head: string; body: string } {
   return {
     head:
       `<link rel="preload" as="image" href="${address}" fetchpriority="high">\n` +
@@ -70,7 +75,12 @@ export async function addSplashToPage(
   const html = await readFile(page, 'utf8');
   if (html.includes('id="page-splash"')) return;
   const { shop, settings } = readBuildEnvironment({ ...process.env, ...variables }, root);
-  const { head, body } = pageSplashMarkup(await exportedAddress(outDir, shop.folder));
+  const theme = readShopJson(shop, 'theme.json', themeSchema);
+  if (!theme.ok) throw shopBuildError(shop, theme.problems);
+  const { head, body } = pageSplashMarkup(
+    await exportedAddress(outDir, shop.folder),
+    pageBackgroundOf(theme.value),
+  );
   const shopName = settings.app_name;
   const withSplash = html
     .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(shopName.trim())}</title>`)

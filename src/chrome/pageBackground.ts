@@ -1,4 +1,5 @@
-import { ThemeSettings } from '../config/theme';
+import type { ThemeFile } from '../config/shopSchema';
 
 /** What a browser window shows around the app's column: the colour of the shop's bars. */
-export const pageBackground = ThemeSettings.color_back_bottom_tabs;
+export const pageBackgroundOf = (theme: Pick<ThemeFile, 'color_back_bottom_tabs'>): string =>
+  theme.color_back_bottom_tabs;

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pageBackground } from '../chrome/pageBackground';
+import { pageBackgroundOf } from '../chrome/pageBackground';
+import { ThemeSettings } from '../config/theme';
 import { columnMaxWidth } from './column';
 
 /**
@@ -17,7 +18,7 @@ export function AppFrame({ children }: { readonly children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: pageBackground },
+  page: { flex: 1, alignItems: 'center', backgroundColor: pageBackgroundOf(ThemeSettings) },
   // Dialogs and overlays fill the column, not the window.
   column: { flex: 1, width: '100%', maxWidth: columnMaxWidth, overflow: 'hidden' },
 });
