@@ -18,7 +18,13 @@ function start(
   args: string[],
   extraEnv: Record<string, string> = {},
 ) {
-  const child = spawn(command, args, { env: { ...env, ...extraEnv }, stdio: 'inherit' });
+  // Each child leads its own process group: npx runs the program in a grandchild that a
+  // signal to npx alone would leave running, holding its port.
+  const child = spawn(command, args, {
+    env: { ...env, ...extraEnv },
+    stdio: 'inherit',
+    detached: true,
+  });
   children.push(child);
   child.on('exit', (code) => {
     if (!stopping) {
@@ -30,7 +36,15 @@ function start(
 
 function stop(exitCode = 0) {
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    if (child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // The group has already gone.
+      }
+    }
+  }
   setTimeout(() => process.exit(exitCode), 500).unref();
 }
 
