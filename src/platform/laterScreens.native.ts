@@ -1,11 +1,11 @@
+import { laterScreens } from '../app/laterScreens';
+
 // A phone has the whole bundle at hand: the screens come with it.
-export {
-  CheckoutScreen,
-  MenuScreen,
-  OrderNowScreen,
-  TabsScreen,
-  ViewOrderScreen,
-  WebviewScreen,
-} from '../app/laterScreens';
+export const CheckoutScreen = laterScreens.CheckoutScreen();
+export const MenuScreen = laterScreens.MenuScreen();
+export const OrderNowScreen = laterScreens.OrderNowScreen();
+export const TabsScreen = laterScreens.TabsScreen();
+export const ViewOrderScreen = laterScreens.ViewOrderScreen();
+export const WebviewScreen = laterScreens.WebviewScreen();
 
 export function preloadLaterScreens(): void {}
