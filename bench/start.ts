@@ -4,7 +4,6 @@
 // Android Hermes bundle, and in Chromium at 390 × 844 with the CPU 4× slower the
 // first paint, the total blocking time and the icon-font bytes fetched until the
 // first screen with controls shows: medians of interleaved pairs. Run: npm run bench:start
-import { spawn } from 'node:child_process';
 import {
   copyFile,
   mkdtemp,
@@ -97,22 +96,6 @@ async function floorProject(): Promise<string> {
       `module.exports = config;\n`,
   );
   return root;
-}
-
-function exportAndroid(root: string, outDir: string, variables: Record<string, string>) {
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'android', '--output-dir', outDir], {
-      cwd: root,
-      env: { ...process.env, ...variables, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let errors = '';
-    child.stderr.on('data', (chunk) => (errors += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The Android export failed:\n${errors}`)),
-    );
-  });
 }
 
 async function hermesBytes(outDir: string): Promise<number> {
@@ -226,8 +209,8 @@ async function main(): Promise<void> {
       exportWeb(variables, out('app-web')),
       expoExport({}, out('floor-web'), floor),
     ]);
-    await exportAndroid(projectRoot, out('app-android'), variables);
-    await exportAndroid(floor, out('floor-android'), {});
+    await expoExport(variables, out('app-android'), projectRoot, 'android');
+    await expoExport({}, out('floor-android'), floor, 'android');
 
     const [appSite, floorSite] = await Promise.all([
       serveStatic(out('app-web')),

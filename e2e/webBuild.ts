@@ -54,10 +54,15 @@ export async function exportWeb(
   await addSplashToPage(outDir, root, variables);
 }
 
-/** `expo export -p web` of the project in `root`, into `outDir`. */
-export function expoExport(variables: BuildVariables, outDir: string, root: string): Promise<void> {
+/** `expo export` of the project in `root` for one platform (the web unless told), into `outDir`. */
+export function expoExport(
+  variables: BuildVariables,
+  outDir: string,
+  root: string,
+  platform: 'web' | 'android' = 'web',
+): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
       cwd: root,
       env: { ...process.env, ...variables, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,7 +72,7 @@ export function expoExport(variables: BuildVariables, outDir: string, root: stri
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The web build failed:\n${output}`)),
+      code === 0 ? resolve() : reject(new Error(`The ${platform} build failed:\n${output}`)),
     );
   });
 }
