@@ -24,7 +24,9 @@ export type Misbehaviour =
   /** Start answering this body as JSON, then reset the connection halfway through it. */
   | { readonly kind: 'reset'; readonly body: unknown }
   /** Announce this body as JSON in full, send half of it and close the connection. */
-  | { readonly kind: 'cutOff'; readonly body: unknown };
+  | { readonly kind: 'cutOff'; readonly body: unknown }
+  /** Do the work as usual (an order is sent), then close the connection in place of the answer. */
+  | { readonly kind: 'loseAnswer' };
 
 // Long enough for the client to have read the status and headers before the fault.
 const midReplyPauseMs = 100;
@@ -86,6 +88,9 @@ export async function actOut(
       }
       return actOut(misbehaviour.then, request, reply, jsonError, signal);
     }
+    // The route answers; the server drops that answer (see createServiceApp).
+    case 'loseAnswer':
+      return false;
     case 'reset':
     case 'cutOff':
       await answerHalf(misbehaviour.body, reply, signal);

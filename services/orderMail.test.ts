@@ -182,6 +182,12 @@ describe('order mail into the outbox', () => {
     expect((await failed.json()).ResultCode).not.toBe(0);
     expect(await mails(outboxDir)).toEqual([]);
   });
+
+  it('can be told to send an order and lose its answer, as a dropped connection would', async () => {
+    service.misbehave({ kind: 'loseAnswer' });
+    await expect(sendOrder(service)).rejects.toThrow('fetch failed');
+    expect(await mails(outboxDir)).toHaveLength(1);
+  });
 });
 
 it('answers an order it cannot write to disk with a 5xx and a non-zero ResultCode', async () => {

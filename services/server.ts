@@ -130,6 +130,19 @@ export async function createServiceApp(
     );
   });
 
+  const mode: ServiceApp['mode'] = { current: options.misbehave };
+  // An answer to lose is chosen when its request arrives; CORS preflights are still answered.
+  const answersToLose = new WeakSet<FastifyRequest>();
+  app.addHook('onRequest', async (request) => {
+    if (mode.current?.kind === 'loseAnswer' && request.method !== 'OPTIONS') {
+      answersToLose.add(request);
+    }
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (answersToLose.has(request)) request.raw.socket.destroy();
+    return payload;
+  });
+
   const { allowOrigin } = options;
   if (allowOrigin) {
     app.addHook('onRequest', async (request) => {
@@ -149,7 +162,7 @@ export async function createServiceApp(
         : { origin: false },
   });
 
-  return { app, requests, mode: { current: options.misbehave }, closing: new AbortController() };
+  return { app, requests, mode, closing: new AbortController() };
 }
 
 /**
