@@ -1,6 +1,7 @@
 import os from 'node:os';
 
 import { orderMailPath, startOrderMailService } from './orderMail';
+import { outboxAccess } from './outboxAccess';
 import { isWildcard, type RunningService } from './server';
 import { readSettings, type ServiceSettings } from './settings';
 import { shopInfoPath, startShopInfoService } from './shopInfo';
@@ -21,11 +22,18 @@ function lanAddresses(): string[] {
     .map((address) => address.address);
 }
 
+/** Where the outbox is, and what it takes to read it. */
+function outboxLine(settings: ServiceSettings, shopInfo: RunningService): string {
+  const access = outboxAccess(settings.host, settings.outboxToken);
+  if (access.kind === 'off') return access.reason;
+  return `${shopInfo.url}/outbox${access.kind === 'token' ? ' (OUTBOX_TOKEN needed)' : ''}`;
+}
+
 function describe(settings: ServiceSettings, shopInfo: RunningService, orderMail: RunningService) {
   const lines = [
     `Shop information   ${shopInfo.url}${shopInfoPath}`,
     `Web ordering page  ${shopInfo.url}/order`,
-    `Outbox             ${shopInfo.url}/outbox`,
+    `Outbox             ${outboxLine(settings, shopInfo)}`,
     `Order mail         ${orderMail.url}${orderMailPath}`,
     settings.smtpUrl
       ? `Order mails are sent through ${withoutCredentials(settings.smtpUrl)}`
@@ -68,6 +76,7 @@ async function main(): Promise<void> {
         port: settings.shopInfoPort,
         publicUrl: settings.shopInfoPublicUrl,
         outboxPageSize: settings.outboxPageSize,
+        outboxToken: settings.outboxToken,
       }),
     );
     running.push(

@@ -16,6 +16,7 @@ describe('service settings', () => {
       requestTimeoutMs: 10_000,
       maxConnections: 2048,
       outboxPageSize: 50,
+      outboxToken: undefined,
     });
   });
 
@@ -37,6 +38,8 @@ describe('service settings', () => {
     // The app gives up after 30 s: the service must answer well before.
     ['ORDER_DEADLINE_MS', '30000'],
     ['MAX_CONNECTIONS', '0'],
+    ['OUTBOX_TOKEN', 'short'],
+    ['OUTBOX_TOKEN', 'sixteen chars with spaces'],
   ])('names %s when it holds %j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`${name}: `);
   });

@@ -27,6 +27,8 @@ export interface ServiceSettings {
   readonly maxConnections: number;
   /** Mails per page of the outbox listing. */
   readonly outboxPageSize: number;
+  /** What a client must offer to read the outbox; without it the outbox is open on loopback only. */
+  readonly outboxToken: string | undefined;
 }
 
 /** The app gives up after 30 s; the service must have answered well before that. */
@@ -90,6 +92,11 @@ const envSchema = z.object({
   REQUEST_TIMEOUT_MS: wholeNumber(100, 600_000).default(10_000),
   MAX_CONNECTIONS: wholeNumber(1, 1_000_000).default(2048),
   OUTBOX_PAGE_SIZE: wholeNumber(1, 1000).default(50),
+  // Sent as a Bearer token or a Basic password: visible ASCII, and long enough not to guess.
+  OUTBOX_TOKEN: z
+    .string()
+    .regex(/^[\x21-\x7e]{16,}$/, 'must be at least 16 visible ASCII characters')
+    .optional(),
 });
 
 type Environment = Readonly<Record<string, string | undefined>>;
@@ -121,5 +128,6 @@ export function readSettings(env: Environment, cwd: string = process.cwd()): Ser
     requestTimeoutMs: values.REQUEST_TIMEOUT_MS,
     maxConnections: values.MAX_CONNECTIONS,
     outboxPageSize: values.OUTBOX_PAGE_SIZE,
+    outboxToken: values.OUTBOX_TOKEN,
   };
 }

@@ -7,6 +7,7 @@ import shopsFile from './data/shops.json';
 import { sendHtml } from './html';
 import { actOut } from './misbehave';
 import { orderPage, orderPagePolicy } from './orderPage';
+import { guardOutbox, outboxAccess } from './outboxAccess';
 import { addOutboxPages } from './outboxPages';
 import {
   createServiceApp,
@@ -36,6 +37,8 @@ export interface ShopInfoOptions extends ServiceOptions {
   readonly publicUrl?: string;
   /** Mails per page of the outbox listing. */
   readonly outboxPageSize?: number;
+  /** What a client must offer to read the outbox (see `outboxAccess`). */
+  readonly outboxToken?: string;
 }
 
 /** The id from the app's request body: JSON text of `{"id": …}` whatever the content type. */
@@ -127,6 +130,7 @@ export async function startShopInfoService(options: ShopInfoOptions): Promise<Ru
     return sendHtml(reply, orderPage(shopName, query), orderPagePolicy);
   });
 
+  await guardOutbox(app, outboxAccess(host, options.outboxToken));
   addOutboxPages(app, { outboxDir: options.outboxDir, pageSize: options.outboxPageSize });
 
   return listen(service, options);
