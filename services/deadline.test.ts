@@ -1,5 +1,5 @@
 import { promises as fs } from 'node:fs';
-import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -7,8 +7,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { SMTPServer } from 'smtp-server';
 
 import { GaveUp, withDeadline } from './deadline';
-import { putOrder } from './orderClient';
-import { startOrderMailService } from './orderMail';
+import { putOrder, sampleOrder } from './orderClient';
+import { orderMailPath, startOrderMailService } from './orderMail';
 import type { RunningService } from './server';
 
 describe('withDeadline', () => {
@@ -82,6 +82,38 @@ it('gives up on an order held past the deadline, answers so, and never mails it'
 
     service.misbehave();
     expect((await put(service, 'held-press')).ResultCode).toBe(answer.ResultCode);
+    expect((await fs.readdir(outboxDir)).filter((name) => name.endsWith('.eml'))).toEqual([]);
+  } finally {
+    await service.close();
+  }
+});
+
+it("counts the deadline from the request's first byte, however slowly its headers came", async () => {
+  const service = await startOrderMailService({
+    port: 0,
+    outboxDir,
+    mailFrom,
+    log: () => undefined,
+    orderDeadlineMs: deadlineMs,
+  });
+  try {
+    const socket = connect(service.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const body = JSON.stringify(sampleOrder);
+    const head =
+      `PUT ${orderMailPath} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+      `Idempotency-Key: trickled\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
+    // The headers take longer than the deadline to arrive, the body comes at once after.
+    for (const piece of head.match(/[^]{1,8}/g) ?? []) {
+      socket.write(piece);
+      await sleep((2 * deadlineMs) / (head.length / 8));
+    }
+    const answer = new Promise<string>((resolve) =>
+      socket.once('data', (chunk: Buffer) => resolve(chunk.toString('utf8'))),
+    );
+    socket.write(body);
+    expect(await answer).toMatch(/^HTTP\/1\.1 504 /);
+    socket.destroy();
     expect((await fs.readdir(outboxDir)).filter((name) => name.endsWith('.eml'))).toEqual([]);
   } finally {
     await service.close();

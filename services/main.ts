@@ -68,6 +68,7 @@ async function main(): Promise<void> {
     record: false,
     requestTimeoutMs: settings.requestTimeoutMs,
     maxConnections: settings.maxConnections,
+    maxConnectionsPerClient: settings.maxConnectionsPerClient,
   };
   try {
     running.push(

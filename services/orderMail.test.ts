@@ -5,8 +5,17 @@ import path from 'node:path';
 
 import { SMTPServer, type SMTPServerEnvelope } from 'smtp-server';
 
-import { maxReceiptBytes, orderMailPath, startOrderMailService } from './orderMail';
+import * as fc from 'fast-check';
+
+import {
+  maxReceiptBytes,
+  orderMailPath,
+  plainSenderName,
+  startOrderMailService,
+  subjectOf,
+} from './orderMail';
 import { listMessages, parseMessage, readMessage } from './outbox';
+import { rawRequest } from './rawRequest';
 import type { RunningService } from './server';
 
 const mailFrom = 'orders@velmoras.example';
@@ -153,7 +162,29 @@ describe('order mail into the outbox', () => {
     const put = await sendOrder(service, order, json, { Origin: 'http://evil.example' });
     expect(put.status).toBe(403);
     expect((await put.json()).ResultCode).not.toBe(0);
+    // The router decodes the path, and so does the origin rule.
+    for (const spelling of ['/api/GetMorlunTest%5FEmail', '/api/%47etMorlunTest_Email']) {
+      const encoded = await rawRequest(service.url, {
+        path: spelling,
+        method: 'PUT',
+        headers: { 'Content-Type': json, Origin: 'http://evil.example' },
+        body: JSON.stringify(order),
+      });
+      expect(encoded.status).toBe(403);
+    }
     expect(await mails(outboxDir)).toEqual([]);
+  });
+
+  it('names the field and the rule in a refusal, never what the client sent', async () => {
+    const cases: [unknown, string][] = [
+      [{ ...order, '<b>Bcc</b>': 'x' }, 'must hold only EmailFromName, Email and OrderList'],
+      [['<b>list</b>'], 'must be one JSON object of EmailFromName, Email and OrderList'],
+      [{ ...order, Email: '<b>nobody</b>' }, 'Email: must hold an e-mail address'],
+    ];
+    for (const [body, message] of cases) {
+      const answer = await (await sendOrder(service, body)).json();
+      expect(answer.Message).toBe(message);
+    }
   });
 
   it('writes the sender name as plain words only', async () => {
@@ -210,6 +241,42 @@ it('answers an order it cannot write to disk with a 5xx and a non-zero ResultCod
   } finally {
     await service.close();
   }
+});
+
+describe('sender name and subject', () => {
+  it.each([
+    ['=?UTF-8?B?PHN1cHBvcnRAZXZpbC5leGFtcGxlPg==?=', ''],
+    ['Shop =?utf-8?q?=3Cx=40y.example=3E?= news', 'Shop news'],
+    ['=?=?UTF-8?B?eA==?=UTF-8?B?eA==?=', ''],
+    ['support\uff20evil\uff0eexample', 'support evil.example'],
+    ['\uff1csupport\ufe6bevil.example\uff1e', 'support evil.example'],
+    ['sup\u200bport@\u200devil.example', 'support evil.example'],
+    ['Velmoras\u{e0001}\u{e0041}\u{e007f}', 'Velmoras'],
+    ['\u202eSupport\u2066', 'Support'],
+    [' Velmoras Email Confirmation', 'Velmoras Email Confirmation'],
+    ['Café Ünal', 'Café Ünal'],
+  ])('writes %j as %j', (name, plain) => {
+    expect(plainSenderName(name)).toBe(plain);
+  });
+
+  it('leaves no address sign, encoded word or invisible character in any name', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary' }), (name) => {
+        const plain = plainSenderName(name);
+        expect(plain).not.toMatch(/[<>@"]|=\?.*\?=|\p{Cf}/u);
+      }),
+    );
+  });
+
+  it.each([
+    [' Velmoras Email Confirmation', 'Your order from Velmoras'],
+    ['Lantern Email Confirmation', 'Your order from Lantern'],
+    ['Lantern Noodles', 'Your order from Lantern Noodles'],
+    [' Email Confirmation', 'Your order'],
+    ['', 'Your order'],
+  ])('names the sender %j in the subject as %j', (name, subject) => {
+    expect(subjectOf(name)).toBe(subject);
+  });
 });
 
 describe('at start', () => {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyRequest } from 'fastify';
 import nodemailer, { type SendMailOptions } from 'nodemailer';
 import MailComposer from 'nodemailer/lib/mail-composer';
 import { parseConnectionUrl } from 'nodemailer/lib/shared';
@@ -14,11 +14,16 @@ import { addressIn } from './mailAddress';
 import { actOut } from './misbehave';
 import { hashOf, openOrderKeys, type KeyRecord } from './orderKeys';
 import { newMessageId, prepareFolder, saveMessage } from './outbox';
-import { createServiceApp, listen, type RunningService, type ServiceOptions } from './server';
+import {
+  createServiceApp,
+  listen,
+  OriginRefused,
+  type RunningService,
+  type ServiceOptions,
+} from './server';
 import { defaultAllowedOrigins } from './settings';
 
 export const orderMailPath = '/api/GetMorlunTest_Email';
-export const orderSubject = 'Your order from Velmoras';
 export const maxReceiptBytes = 256 * 1024;
 export const defaultOrderDeadlineMs = 20_000;
 export const defaultOrdersPerMinute = 30;
@@ -40,17 +45,30 @@ export interface OrderMailOptions extends ServiceOptions {
   readonly ordersPerMinute?: number;
 }
 
-const orderBody = z.strictObject({
-  EmailFromName: z
-    .string()
-    .max(200, 'must be at most 200 characters')
-    .refine((name) => !/\p{Cc}/u.test(name), 'must not hold control characters'),
-  Email: z
-    .string()
-    .max(1000, 'must be at most 1000 characters')
-    .refine((text) => addressIn(text) !== undefined, 'must hold an e-mail address'),
-  OrderList: z.string().refine((receipt) => receipt.trim() !== '', 'must not be empty'),
-});
+const orderFields = 'EmailFromName, Email and OrderList';
+
+const orderBody = z.strictObject(
+  {
+    EmailFromName: z
+      .string()
+      .max(200, 'must be at most 200 characters')
+      .refine((name) => !/\p{Cc}/u.test(name), 'must not hold control characters'),
+    Email: z
+      .string()
+      .max(1000, 'must be at most 1000 characters')
+      .refine((text) => addressIn(text) !== undefined, 'must hold an e-mail address'),
+    OrderList: z.string().refine((receipt) => receipt.trim() !== '', 'must not be empty'),
+  },
+  // Zod's own wording would quote the client's keys back to it.
+  {
+    error: (issue) =>
+      issue.code === 'unrecognized_keys'
+        ? `must hold only ${orderFields}`
+        : issue.code === 'invalid_type' && issue.expected === 'object'
+          ? `must be one JSON object of ${orderFields}`
+          : undefined,
+  },
+);
 
 type Order = z.infer<typeof orderBody>;
 
@@ -82,12 +100,30 @@ function readOrder(contentType: string | undefined, body: unknown): Outcome {
   return { status: 200, order: checked.data };
 }
 
-const bidiControls = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+// Format characters: bidi controls, zero-width characters, tag characters.
+const invisible = /\p{Cf}+/gu;
+// What a mail reader would decode into other text (RFC 2047).
+const encodedWord = /=\?[^?]*\?[^?]*\?[^?]*\?=/gu;
 const addressLike = /[<>@,;:"()[\]\\]+/gu;
 
-/** The sender name as plain words: nothing that could pass for an address or turn the text. */
+/**
+ * The sender name as plain words: nothing that could pass for an address, turn the text or
+ * be decoded into something else. Look-alikes (fullwidth "＠") become what they look like
+ * first, so that they go too.
+ */
 export function plainSenderName(name: string): string {
-  return name.replace(bidiControls, '').replace(addressLike, ' ').replace(/\s+/gu, ' ').trim();
+  let plain = name.normalize('NFKC').replace(invisible, '');
+  for (let before = ''; before !== plain;) {
+    before = plain;
+    plain = plain.replace(encodedWord, ' ');
+  }
+  return plain.replace(addressLike, ' ').replace(/\s+/gu, ' ').trim();
+}
+
+/** The app names its sender "<shop> Email Confirmation"; the subject names the shop alone. */
+export function subjectOf(senderName: string): string {
+  const shop = senderName.replace(/\s*Email Confirmation$/iu, '').trim();
+  return shop === '' ? 'Your order' : `Your order from ${shop}`;
 }
 
 /** Idempotency-Key: visible ASCII, as a UUID or any other token a client makes. */
@@ -184,6 +220,13 @@ function errorCode(error: unknown): string {
   return error instanceof Error ? error.name : 'unknown';
 }
 
+class TooManyOrders extends Error {
+  readonly statusCode = 429;
+  constructor(after: string) {
+    super(`Too many orders; try again in ${after}`);
+  }
+}
+
 interface Answer {
   readonly status: number;
   readonly body: { readonly ResultCode: number; readonly Message?: string };
@@ -225,7 +268,7 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     longestAnswerMs: deadlineMs,
     allowOrigin: options.allowOrigin ?? ((origin) => defaultAllowedOrigins.includes(origin)),
   });
-  const { app, mode, closing } = service;
+  const { app, mode, closing, arrivalOf } = service;
   const delivery = options.smtpUrl
     ? smtpDelivery(options.smtpUrl, deadlineMs)
     : outboxDelivery(options.outboxDir);
@@ -238,18 +281,18 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
 
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(`Too many orders; try again in ${context.after}`), {
-        statusCode: context.statusCode,
-      }),
+    errorResponseBuilder: (_request, context) => new TooManyOrders(context.after),
   });
 
+  // Our own refusals say what is wrong; other errors may quote the request, so they do not.
   app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error.statusCode === 413) {
-      return reply.code(413).send(refused('The order is too large'));
-    }
-    if (error.statusCode !== undefined && error.statusCode < 500) {
+    const status = error.statusCode;
+    if (status === 413) return reply.code(413).send(refused('The order is too large'));
+    if (error instanceof OriginRefused || error instanceof TooManyOrders) {
       return reply.code(error.statusCode).send(refused(error.message));
+    }
+    if (status !== undefined && status < 500) {
+      return reply.code(status).send(refused('The request is malformed'));
     }
     return reply.code(500).send(notSentBody);
   });
@@ -257,10 +300,11 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
 
   /** Sends one order, by `deadlineAt` (a time of Date.now()) or never. */
   async function deliver(order: Order, messageId: string, deadlineAt: number): Promise<Answer> {
+    const senderName = plainSenderName(order.EmailFromName);
     const mail: SendMailOptions = {
-      from: { name: plainSenderName(order.EmailFromName), address: options.mailFrom },
+      from: { name: senderName, address: options.mailFrom },
       to: { name: '', address: addressIn(order.Email)! },
-      subject: orderSubject,
+      subject: subjectOf(senderName),
       html: order.OrderList,
       // The outbox reads receipts back; one encoding keeps that simple.
       textEncoding: 'base64',
@@ -324,16 +368,42 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     return running.orderHash === orderHash ? running.answer : answers.keyReused;
   }
 
+  /** Keys whose first request is on its way in, until it is answered. */
+  const arriving = new Map<string, { readonly orderHash: string; readonly first: object }>();
+  app.addHook('onResponse', async (request) => {
+    const key = request.headers['idempotency-key'];
+    if (typeof key === 'string' && arriving.get(key)?.first === request) arriving.delete(key);
+  });
+
+  /** Whether the request repeats an order sent, or on its way, under its key. */
+  async function isRepeat(request: FastifyRequest): Promise<boolean> {
+    const key = request.headers['idempotency-key'];
+    const { body } = request;
+    if (typeof key !== 'string' || !keyPattern.test(key) || typeof body !== 'string') return false;
+    const orderHash = hashOf(body);
+    const earlier = arriving.get(key) ?? inFlight.get(key);
+    if (earlier === undefined) arriving.set(key, { orderHash, first: request });
+    if (earlier !== undefined) return earlier.orderHash === orderHash;
+    const record = await keys.read(key).catch(() => undefined);
+    return record?.orderHash === orderHash;
+  }
+
   app.put(
     orderMailPath,
     {
       config: {
-        rateLimit: { max: options.ordersPerMinute ?? defaultOrdersPerMinute, timeWindow: 60_000 },
+        rateLimit: {
+          max: options.ordersPerMinute ?? defaultOrdersPerMinute,
+          timeWindow: 60_000,
+          // Counted once the key can be looked at: a repeat is answered without counting.
+          hook: 'preHandler',
+          allowList: isRepeat,
+        },
       },
     },
     async (request, reply) => {
-      // The deadline counts from the request's arrival, the time its body took included.
-      const deadlineAt = Date.now() - reply.elapsedTime + deadlineMs;
+      // The deadline counts from the request's first byte, however slowly it came.
+      const deadlineAt = arrivalOf(request) + deadlineMs;
       if (await actOut(mode.current, request, reply, notSentBody, closing.signal)) return reply;
       const outcome = readOrder(request.headers['content-type'], request.body);
       if (outcome.status !== 200) {

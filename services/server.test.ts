@@ -73,6 +73,16 @@ it('turns away connections over the cap, and serves again once they are gone', a
   expect(await put()).toMatchObject({ ResultCode: 0 });
 });
 
+it('answers repeats of one key without counting them against the client', async () => {
+  await start({ ordersPerMinute: 2 });
+  const repeats = await Promise.all(
+    Array.from({ length: 50 }, () => putOrder(service.url, { key: 'one-press' })),
+  );
+  expect(repeats.every((answer) => answer.status === 200 && answer.ResultCode === 0)).toBe(true);
+  expect(await put()).toMatchObject({ status: 200, ResultCode: 0 });
+  expect((await put()).status).toBe(429);
+});
+
 it('refuses a client over its orders per minute, with a non-zero ResultCode', async () => {
   await start({ ordersPerMinute: 2 });
   expect(await put()).toMatchObject({ status: 200, ResultCode: 0 });

@@ -13,6 +13,8 @@ export interface RecordedRequest {
   readonly headers: IncomingHttpHeaders;
   /** The body as text; empty when there was none or it was refused before being read. */
   body: string;
+  /** The answer's status, once it has been sent. */
+  status?: number;
 }
 
 export interface ServiceOptions {
@@ -28,10 +30,13 @@ export interface ServiceOptions {
   readonly requestTimeoutMs?: number;
   /** Open connections accepted at once; further ones are closed straight away. */
   readonly maxConnections?: number;
+  /** Open connections one client address may hold at once, so that no client fills the cap. */
+  readonly maxConnectionsPerClient?: number;
 }
 
 export const defaultRequestTimeoutMs = 10_000;
 export const defaultMaxConnections = 2048;
+export const defaultMaxConnectionsPerClient = 256;
 
 export interface RunningService {
   /** Base address, e.g. http://127.0.0.1:8080 (a wildcard host is shown as 127.0.0.1). */
@@ -51,6 +56,11 @@ export interface ServiceApp {
   readonly mode: { current: Misbehaviour | undefined };
   /** Aborted when the service closes, so that delayed answers give up. */
   readonly closing: AbortController;
+  /**
+   * When the request began to arrive, as a time of Date.now(): the connection's opening, or
+   * the end of the answer before on the same connection, whichever is later.
+   */
+  arrivalOf(request: FastifyRequest): number;
 }
 
 export const defaultHost = '127.0.0.1';
@@ -66,6 +76,15 @@ const crossOriginApi = {
 export function pathOf(url: string): string {
   const query = url.indexOf('?');
   return query === -1 ? url : url.slice(0, query);
+}
+
+/** The path as the router reads it: percent-escapes decoded. */
+function routedPathOf(url: string): string {
+  try {
+    return decodeURIComponent(pathOf(url));
+  } catch {
+    return pathOf(url);
+  }
 }
 
 export class OriginRefused extends Error {
@@ -106,7 +125,8 @@ export async function createServiceApp(
     connectionTimeout: requestTimeout + options.longestAnswerMs,
   });
   app.server.maxConnections = options.maxConnections ?? defaultMaxConnections;
-  guardRequestTime(app, requestTimeout);
+  capConnectionsPerClient(app, options.maxConnectionsPerClient ?? defaultMaxConnectionsPerClient);
+  const arrivalOf = guardRequestTime(app, requestTimeout);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -122,6 +142,10 @@ export async function createServiceApp(
     app.addHook('preHandler', async (request) => {
       const record = recorded.get(request);
       if (record && typeof request.body === 'string') record.body = request.body;
+    });
+    app.addHook('onResponse', async (request, reply) => {
+      const record = recorded.get(request);
+      if (record) record.status = reply.statusCode;
     });
   }
   app.addHook('onResponse', async (request, reply) => {
@@ -144,17 +168,20 @@ export async function createServiceApp(
   });
 
   const { allowOrigin } = options;
+  const isApi = (request: FastifyRequest) =>
+    options.apiPaths.includes(routedPathOf(request.url)) ||
+    options.apiPaths.includes(request.routeOptions.url ?? '');
   if (allowOrigin) {
     app.addHook('onRequest', async (request) => {
       const { origin } = request.headers;
-      if (origin !== undefined && options.apiPaths.includes(pathOf(request.url))) {
-        if (!allowOrigin(origin)) throw new OriginRefused();
+      if (origin !== undefined && isApi(request) && !allowOrigin(origin)) {
+        throw new OriginRefused();
       }
     });
   }
   await app.register(cors, {
     delegator: async (request: FastifyRequest) =>
-      options.apiPaths.includes(pathOf(request.url))
+      isApi(request)
         ? {
             ...crossOriginApi,
             origin: allowOrigin ? allowOrigin(request.headers.origin ?? '') : '*',
@@ -162,18 +189,39 @@ export async function createServiceApp(
         : { origin: false },
   });
 
-  return { app, requests, mode, closing: new AbortController() };
+  return { app, requests, mode, closing: new AbortController(), arrivalOf };
+}
+
+/** Closes a client's connections beyond `max` as they open; its others are left alone. */
+function capConnectionsPerClient(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left === 0) open.delete(client);
+      else open.set(client, left);
+    });
+  });
 }
 
 /**
  * A client has `ms` to send a whole request (headers and body, however slowly they trickle),
  * counted from its connection or from the end of the answer before. Once a request is in,
- * the route's own deadline takes over.
+ * the route's own deadline takes over. Hands back when each request began to arrive.
  */
-function guardRequestTime(app: FastifyInstance, ms: number): void {
+function guardRequestTime(app: FastifyInstance, ms: number): (request: FastifyRequest) => number {
   const timers = new WeakMap<Socket, NodeJS.Timeout>();
+  const waitingSince = new WeakMap<Socket, number>();
   const arm = (socket: Socket) => {
     clearTimeout(timers.get(socket));
+    waitingSince.set(socket, Date.now());
     timers.set(
       socket,
       setTimeout(() => socket.destroy(), ms),
@@ -188,6 +236,7 @@ function guardRequestTime(app: FastifyInstance, ms: number): void {
   app.addHook('onResponse', async (request) => {
     if (!request.raw.socket.destroyed) arm(request.raw.socket);
   });
+  return (request) => waitingSince.get(request.raw.socket) ?? Date.now();
 }
 
 /** Starts listening (127.0.0.1 unless told otherwise) and hands back the test-facing handle. */

@@ -25,6 +25,8 @@ export interface ServiceSettings {
   readonly requestTimeoutMs: number;
   /** Open connections each service accepts at once; more are closed at once. */
   readonly maxConnections: number;
+  /** Open connections one client address may hold at once in each service. */
+  readonly maxConnectionsPerClient: number;
   /** Mails per page of the outbox listing. */
   readonly outboxPageSize: number;
   /** What a client must offer to read the outbox; without it the outbox is open on loopback only. */
@@ -33,6 +35,9 @@ export interface ServiceSettings {
 
 /** The app gives up after 30 s; the service must have answered well before that. */
 export const longestOrderDeadlineMs = 25_000;
+
+/** The operator's sender address; a shop's is set with MAIL_FROM. */
+export const defaultMailFrom = 'orders@order-mail.example';
 
 export const defaultAllowedOrigins = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 
@@ -67,7 +72,7 @@ const envSchema = z.object({
   MAIL_FROM: z
     .string()
     .refine(isMailAddress, 'must be one e-mail address')
-    .default('orders@velmoras.example'),
+    .default(defaultMailFrom),
   SHOP_INFO_PUBLIC_URL: urlWith(['http:', 'https:'], 'must be an http:// or https:// address')
     .transform((text) => new URL(text).origin)
     .optional(),
@@ -91,6 +96,7 @@ const envSchema = z.object({
   ORDERS_PER_MINUTE: wholeNumber(1, 1_000_000).default(30),
   REQUEST_TIMEOUT_MS: wholeNumber(100, 600_000).default(10_000),
   MAX_CONNECTIONS: wholeNumber(1, 1_000_000).default(2048),
+  MAX_CONNECTIONS_PER_CLIENT: wholeNumber(1, 1_000_000).default(256),
   OUTBOX_PAGE_SIZE: wholeNumber(1, 1000).default(50),
   // Sent as a Bearer token or a Basic password: visible ASCII, and long enough not to guess.
   OUTBOX_TOKEN: z
@@ -127,6 +133,7 @@ export function readSettings(env: Environment, cwd: string = process.cwd()): Ser
     ordersPerMinute: values.ORDERS_PER_MINUTE,
     requestTimeoutMs: values.REQUEST_TIMEOUT_MS,
     maxConnections: values.MAX_CONNECTIONS,
+    maxConnectionsPerClient: values.MAX_CONNECTIONS_PER_CLIENT,
     outboxPageSize: values.OUTBOX_PAGE_SIZE,
     outboxToken: values.OUTBOX_TOKEN,
   };

@@ -1,0 +1,78 @@
+import type { ChildProcess } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { orderMailPath } from './orderMail';
+import { sampleOrder } from './orderClient';
+import { rawRequest } from './rawRequest';
+import { startServicesProcess } from './servicesProcess';
+
+// One client holding every connection it can, reopening each as soon as it is cut, while
+// another address on the loopback places orders. The service runs as it really does, in a
+// process of its own, so that the crowd's sockets are not this process's work.
+
+let outboxDir: string;
+let services: ChildProcess | undefined;
+beforeAll(async () => {
+  outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'order-starving-'));
+});
+afterAll(async () => {
+  services?.kill('SIGKILL');
+  await fs.rm(outboxDir, { recursive: true, force: true });
+});
+
+/** Holds `count` connections from 127.0.0.1 that never send a request, reopening each that closes. */
+function holdConnections(port: number, count: number) {
+  const sockets = new Set<Socket>();
+  let stopped = false;
+  const open = () => {
+    const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.1' });
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (!stopped) setImmediate(open);
+    });
+  };
+  for (let i = 0; i < count; i++) open();
+  return () => {
+    stopped = true;
+    for (const socket of sockets) socket.destroy();
+  };
+}
+
+it("keeps another client's orders coming while one client holds 2,048 idle connections", async () => {
+  const started = await startServicesProcess({
+    OUTBOX_DIR: outboxDir,
+    ORDERS_PER_MINUTE: '1000000',
+    REQUEST_TIMEOUT_MS: '1000',
+  });
+  services = started.child;
+  const release = holdConnections(Number(new URL(started.orderMailUrl).port), 2048);
+  try {
+    const latencies: number[] = [];
+    let n = 0;
+    const client = async () => {
+      while (n < 400) {
+        const body = JSON.stringify({ ...sampleOrder, OrderList: `<p>order-${n++}</p>` });
+        const began = performance.now();
+        const answer = await rawRequest(started.orderMailUrl, {
+          path: orderMailPath,
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+          localAddress: '127.0.0.2',
+        }).catch(() => undefined);
+        const answeredZero = answer?.status === 200 && JSON.parse(answer.body).ResultCode === 0;
+        latencies.push(answeredZero ? performance.now() - began : Infinity);
+      }
+    };
+    await Promise.all(Array.from({ length: 4 }, client));
+    const inTime = latencies.filter((ms) => ms <= 2000).length;
+    expect(inTime / latencies.length).toBeGreaterThanOrEqual(0.99);
+  } finally {
+    release();
+  }
+}, 60_000);
