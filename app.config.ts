@@ -7,11 +7,11 @@ import { register } from 'tsx/cjs/api';
 register();
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { readBuildEnvironment } =
-  require('./src/config/buildEnv') as typeof import('./src/config/buildEnv');
+  require('./src/build/buildEnv') as typeof import('./src/build/buildEnv');
 const { readShopFile } =
-  require('./src/config/shopFolder') as typeof import('./src/config/shopFolder');
+  require('./src/build/shopFolder') as typeof import('./src/build/shopFolder');
 const { assertShopBuilds } =
-  require('./src/config/shopCheck') as typeof import('./src/config/shopCheck');
+  require('./src/build/shopCheck') as typeof import('./src/build/shopCheck');
 const { withStartedComponent } =
   require('./config-plugins/withStartedComponent') as typeof import('./config-plugins/withStartedComponent');
 const { withCleartextHosts } =

@@ -4,7 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { register } = require('tsx/cjs/api');
 
 register();
-const { readBuildEnvironment } = require('./src/config/buildEnv');
+const { readBuildEnvironment } = require('./src/build/buildEnv');
 
 const config = getDefaultConfig(__dirname);
 const { settings, shop } = readBuildEnvironment(process.env, __dirname);

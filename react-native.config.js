@@ -2,7 +2,7 @@
 const { register } = require('tsx/cjs/api');
 
 register();
-const { readBuildEnvironment } = require('./src/config/buildEnv');
+const { readBuildEnvironment } = require('./src/build/buildEnv');
 
 // Native linking (pod install, Gradle) reads this file. React Native Firebase is linked
 // only into a build made with the shop's Firebase files: its iOS Swift packages would

@@ -12,7 +12,7 @@ import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
 import { exportWeb } from '../e2e/webBuild';
 import { startShopInfoService } from '../services/shopInfo';
-import { defaultShop } from '../src/config/shopFolder';
+import { defaultShop } from '../src/build/shopFolder';
 
 const projectRoot = path.resolve(__dirname, '..');
 const shopMenusFile = (root: string) => path.join(root, 'shops', defaultShop, 'menus.json');

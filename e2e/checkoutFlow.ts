@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { OrderLine } from '../src/app/state';
+import type { OrderLine } from '../src/core/state';
 
 // The ordering road in the browser, up to the checkout's "Done", shared by the checkout's tests.
 

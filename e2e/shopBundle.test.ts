@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { defaultShop } from '../src/config/shopFolder';
+import { defaultShop } from '../src/build/shopFolder';
 import { serviceBuildVariables } from './harness';
 import { webBuild } from './webBuild';
 

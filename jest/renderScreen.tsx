@@ -4,8 +4,9 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect, type ComponentType, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../src/app/routes';
-import { UserProvider, useUser, type UserRecord } from '../src/app/UserContext';
+import type { RootStackParamList } from '../src/core/routes';
+import { UserProvider, useUser, type UserRecord } from '../src/core/UserContext';
+import { deviceServices } from '../src/platform/deviceServices';
 
 type RouteName = keyof RootStackParamList;
 
@@ -53,7 +54,7 @@ export function renderStack(
   const { Probe, user } = recordProbe();
   render(
     <NavigationContainer ref={navigation}>
-      <UserProvider>
+      <UserProvider device={deviceServices}>
         <Probe />
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           {screens.map(([name, component]) => (
@@ -78,7 +79,7 @@ export function renderStack(
 export async function renderWithUser(screen: ReactElement) {
   const { Probe, user } = recordProbe();
   const rendered = render(
-    <UserProvider>
+    <UserProvider device={deviceServices}>
       <Probe />
       {screen}
     </UserProvider>,

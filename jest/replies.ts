@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { ShopValue } from '../src/app/shopValue';
+import type { ShopValue } from '../src/core/shopValue';
 
 /** The members of a shop-information reply that the app reads. */
 export const memberNames = [

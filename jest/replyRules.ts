@@ -1,5 +1,5 @@
-import type { ShopValue } from '../src/app/shopValue';
-import type { SharedValues } from '../src/app/state';
+import type { ShopValue } from '../src/core/shopValue';
+import type { SharedValues } from '../src/core/state';
 import type { Branch } from '../src/config/types';
 
 // The blank and fallback rules of the shop values, written out again as plainly as

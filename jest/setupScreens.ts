@@ -13,7 +13,7 @@ jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
     expoConfig: {
-      extra: { build: require('../src/config/buildEnv').readBuildEnvironment({}).settings },
+      extra: { build: require('../src/build/buildEnv').readBuildEnvironment({}).settings },
     },
   },
 }));

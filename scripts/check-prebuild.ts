@@ -17,8 +17,8 @@ import {
   type LinkedPackages,
   type PrebuildRun,
 } from '../config-plugins/checkNativeProject';
-import { buildVariableNames } from '../src/config/buildEnv';
-import { readShopFile, shopFolder, shopNames } from '../src/config/shopFolder';
+import { buildVariableNames } from '../src/build/buildEnv';
+import { readShopFile, shopFolder, shopNames } from '../src/build/shopFolder';
 import { sampleBuilds, type SampleShop } from './prebuildSample';
 
 // `npm run check:native [shop…]`: generates the native projects for sample builds of each

@@ -1,5 +1,5 @@
 import type { NativeExpectations } from '../config-plugins/checkNativeProject';
-import type { ShopFile } from '../src/config/shopSchema';
+import type { ShopFile } from '../src/build/shopSchema';
 
 // Sample builds of one shop for the prebuild check, and what their native projects must
 // hold. The keys and Firebase files are made up: nothing here reaches a real service.

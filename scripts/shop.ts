@@ -1,8 +1,8 @@
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { checkShop } from '../src/config/shopCheck';
-import { isShopName, shopFolder, shopNames, shopsFolderName } from '../src/config/shopFolder';
+import { checkShop } from '../src/build/shopCheck';
+import { isShopName, shopFolder, shopNames, shopsFolderName } from '../src/build/shopFolder';
 
 // `npm run shop:new <shop>` makes a shop folder from the sample shop;
 // `npm run shop:check [shop…]` checks shop folders (every one when none is named) without building.

@@ -7,10 +7,10 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { pageBackgroundOf } from '../src/chrome/pageBackground';
-import { readBuildEnvironment } from '../src/config/buildEnv';
-import { readShopJson, shopBuildError } from '../src/config/shopFolder';
-import { themeSchema } from '../src/config/shopSchema';
+import { pageBackgroundOf } from '../src/config/pageBackground';
+import { readBuildEnvironment } from '../src/build/buildEnv';
+import { readShopJson, shopBuildError } from '../src/build/shopFolder';
+import { themeSchema } from '../src/build/shopSchema';
 import { columnMaxWidth } from '../src/platform/column';
 
 const projectRoot = path.resolve(__dirname, '..');

@@ -15,12 +15,13 @@ import {
   TabsScreen,
   ViewOrderScreen,
   WebviewScreen,
-} from '../platform/laterScreens';
+} from './laterScreens';
 import { startPush } from '../platform/push';
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../core/routes';
 import { hiddenHeading, pageTitle } from './screenTitles';
-import { UserProvider } from './UserContext';
+import { UserProvider } from '../core/UserContext';
+import { deviceServices } from '../platform/deviceServices';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,7 +47,7 @@ export function AppRoot() {
     <AppFrame>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer documentTitle={documentTitle}>
-          <UserProvider>
+          <UserProvider device={deviceServices}>
             <Stack.Navigator
               screenOptions={{ headerShown: false }}
               // The tab bar's screens are landmarks of their own, beside the bar.

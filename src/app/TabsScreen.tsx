@@ -9,7 +9,7 @@ import { AboutScreen } from '../screens/about/AboutScreen';
 import { FindUsScreen } from '../screens/find-us/FindUsScreen';
 import { OrderNowScreen } from '../screens/order-now/OrderNowScreen';
 import { SendSmsScreen } from '../screens/send-sms/SendSmsScreen';
-import type { TabParamList } from './routes';
+import type { TabParamList } from '../core/routes';
 import { hiddenHeading } from './screenTitles';
 
 const Tab = createBottomTabNavigator<TabParamList>();

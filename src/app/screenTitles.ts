@@ -1,4 +1,4 @@
-import type { RootStackParamList, TabParamList } from './routes';
+import type { RootStackParamList, TabParamList } from '../core/routes';
 
 type RouteName = keyof RootStackParamList | keyof TabParamList;
 

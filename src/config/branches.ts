@@ -1,7 +1,7 @@
 import shopBranches from '@shop/branches.json';
 
 import { menus } from './menus';
-import type { BranchRow } from './shopSchema';
+import type { BranchRow } from '../build/shopSchema';
 import { branchTableOf } from './shopData';
 import type { Branch } from './types';
 

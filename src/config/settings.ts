@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import type { BuildSettings } from './buildEnv';
+import type { BuildSettings } from '../build/buildEnv';
 
 function compiledInSettings(): BuildSettings {
   const build = (Constants.expoConfig?.extra as { build?: BuildSettings } | undefined)?.build;

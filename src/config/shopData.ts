@@ -1,4 +1,4 @@
-import type { BranchRow, MenusFile } from './shopSchema';
+import type { BranchRow, MenusFile } from '../build/shopSchema';
 import type { Branch, Menu, MenuCategory } from './types';
 
 /** The menus of a shop's menus.json, each category closed, as the app holds them. */

@@ -1,6 +1,6 @@
 import shopTheme from '@shop/theme.json';
 
-import type { ThemeFile } from './shopSchema';
+import type { ThemeFile } from '../build/shopSchema';
 
 /** The chosen shop's colours and button opacity. Colours are "#rgb", "#rrggbb" or a colour name. */
 export const ThemeSettings: Readonly<ThemeFile> = shopTheme;

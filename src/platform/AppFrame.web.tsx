@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pageBackgroundOf } from '../chrome/pageBackground';
+import { pageBackgroundOf } from '../config/pageBackground';
 import { ThemeSettings } from '../config/theme';
 import { columnMaxWidth } from './column';
 

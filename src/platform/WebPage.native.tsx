@@ -1,7 +1,7 @@
 import { Linking, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import { isWebAddress } from '../app/webAddress';
+import { isWebAddress } from '../core/webAddress';
 
 export interface WebPageProps {
   /** The page to show; anything but an absolute http(s) address shows a blank view. */

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWebAddress } from '../app/webAddress';
+import { isWebAddress } from '../core/webAddress';
 import type { WebPageProps } from './WebPage.native';
 
 export type { WebPageProps };

@@ -1,4 +1,4 @@
-import type { DeviceServices } from '../app/deviceServices';
+import type { DeviceServices } from '../core/deviceServices';
 import { showAlert } from './alert';
 import { requestJson } from './http';
 import { debugLog } from './logs';

@@ -1,5 +1,5 @@
-import type { HttpRequest } from '../app/deviceServices';
-import type { JsonValue } from '../app/shopValue';
+import type { HttpRequest } from '../core/deviceServices';
+import type { JsonValue } from '../core/shopValue';
 
 export class RequestTimeoutError extends Error {
   override name = 'TimeoutError';

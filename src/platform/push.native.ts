@@ -1,7 +1,7 @@
 import type * as FirebaseMessaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { startPushSetup, type PermissionAnswer, type PushService } from '../app/pushSetup';
+import { startPushSetup, type PermissionAnswer, type PushService } from '../core/pushSetup';
 import { pushEnabled } from '../config/settings';
 import { showAlert } from './alert';
 import { platform } from './device';

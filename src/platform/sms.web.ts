@@ -1,4 +1,4 @@
-import { encodedForAddress } from '../app/shopValue';
+import { encodedForAddress } from '../core/shopValue';
 import type { SmsReport } from './sms.native';
 
 export type { SmsReport };

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppIcon } from '../../chrome/icons/AppIcon';
-import { useUser } from '../../app/UserContext';
+import { useUser } from '../../core/UserContext';
 import { IosStatusBarSpacer, statusBarSpacerStyle } from '../../chrome/IosStatusBarSpacer';
 import { StatusBarTreatment } from '../../chrome/StatusBarTreatment';
 import { branches_name } from '../../config/branches';

@@ -1,4 +1,4 @@
-import { shopValueOr, shownText, writtenOut, type ShopValue } from '../../app/shopValue';
+import { shopValueOr, shownText, writtenOut, type ShopValue } from '../../core/shopValue';
 import type { Branch } from '../../config/types';
 
 /** The shared values the about screen shows. */

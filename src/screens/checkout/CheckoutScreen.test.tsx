@@ -8,8 +8,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, BackHandler, Pressable, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../app/routes';
-import { UserProvider, useUser } from '../../app/UserContext';
+import type { RootStackParamList } from '../../core/routes';
+import { UserProvider, useUser } from '../../core/UserContext';
+import { deviceServices } from '../../platform/deviceServices';
 import { CheckoutScreen } from './CheckoutScreen';
 import { orderBody } from './receipt';
 
@@ -35,7 +36,7 @@ function BasketScreen() {
 function openCheckout({ dishes = 0 } = {}) {
   render(
     <NavigationContainer ref={navigation}>
-      <UserProvider>
+      <UserProvider device={deviceServices}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="ViewOrder" component={BasketScreen} />
           <Stack.Screen name="CheckOut" component={CheckoutScreen} />

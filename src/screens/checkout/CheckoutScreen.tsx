@@ -12,10 +12,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { startSubmission, submissionState, subscribeToSubmission } from '../../app/orderSubmission';
-import type { RootStackParamList } from '../../app/routes';
+import {
+  startSubmission,
+  submissionState,
+  subscribeToSubmission,
+} from '../../core/orderSubmission';
+import type { RootStackParamList } from '../../core/routes';
 import { AppIcon } from '../../chrome/icons/AppIcon';
-import { useUser } from '../../app/UserContext';
+import { useUser } from '../../core/UserContext';
 import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
 import { app_name, orderMailUrl } from '../../config/settings';
 import { ThemeSettings } from '../../config/theme';

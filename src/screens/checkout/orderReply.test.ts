@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import * as fc from 'fast-check';
 
-import type { DeviceServices } from '../../app/deviceServices';
+import type { DeviceServices } from '../../core/deviceServices';
 import { propertyRuns } from '../../../jest/propertyRuns';
 import {
   anyJsonText,

@@ -1,7 +1,7 @@
 import { HtmlValidate } from 'html-validate';
 
-import type { OrderLine } from '../../app/state';
-import { readBuildEnvironment } from '../../config/buildEnv';
+import type { OrderLine } from '../../core/state';
+import { readBuildEnvironment } from '../../build/buildEnv';
 import { buildReceipt, orderBody } from './receipt';
 
 // The name every build gets unless the shop sets one, leading space included.

@@ -1,4 +1,4 @@
-import type { OrderLine } from '../../app/state';
+import type { OrderLine } from '../../core/state';
 
 const htmlEntities: Readonly<Record<string, string>> = {
   '&': '&amp;',

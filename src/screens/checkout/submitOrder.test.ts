@@ -1,8 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { DeviceServices } from '../../app/deviceServices';
-import type { OrderLine } from '../../app/state';
+import type { DeviceServices } from '../../core/deviceServices';
+import type { OrderLine } from '../../core/state';
 import { requestJson } from '../../platform/http';
 import { orderBody } from './receipt';
 import { submitOrder } from './submitOrder';

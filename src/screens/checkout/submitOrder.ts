@@ -1,7 +1,7 @@
-import type { DeviceServices, HttpRequest } from '../../app/deviceServices';
-import { failureText } from '../../app/shopInfo';
-import { writtenOut, type JsonValue } from '../../app/shopValue';
-import type { OrderLine } from '../../app/state';
+import type { DeviceServices, HttpRequest } from '../../core/deviceServices';
+import { failureText } from '../../core/shopInfo';
+import { writtenOut, type JsonValue } from '../../core/shopValue';
+import type { OrderLine } from '../../core/state';
 import { orderBody } from './receipt';
 
 const orderMailPath = '/api/GetMorlunTest_Email';

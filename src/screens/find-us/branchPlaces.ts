@@ -1,4 +1,4 @@
-import { encodedForAddress, shopTextOr, type ShopValue } from '../../app/shopValue';
+import { encodedForAddress, shopTextOr, type ShopValue } from '../../core/shopValue';
 import type { Branch } from '../../config/types';
 import type { MapPoint } from '../../platform/BranchMap';
 import {

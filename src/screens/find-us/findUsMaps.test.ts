@@ -1,4 +1,4 @@
-import type { ShopValue } from '../../app/shopValue';
+import type { ShopValue } from '../../core/shopValue';
 import type { Branch } from '../../config/types';
 import {
   branchSpans,

@@ -1,5 +1,5 @@
-import { readPrice } from '../../app/money';
-import { isBlank, writtenOut, type ShopValue } from '../../app/shopValue';
+import { readPrice } from '../../core/money';
+import { isBlank, writtenOut, type ShopValue } from '../../core/shopValue';
 import type { Branch } from '../../config/types';
 import type { MapPin, MapPoint, MapRegion } from '../../platform/BranchMap';
 

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../../chrome/icons/AppIcon';
-import { useUser, type Operations } from '../../app/UserContext';
+import { useUser, type Operations } from '../../core/UserContext';
 import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
 import { ThemeSettings } from '../../config/theme';
 import type { MenuCategory, MenuItem } from '../../config/types';

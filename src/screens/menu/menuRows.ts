@@ -1,4 +1,5 @@
-import { formatPounds } from '../../app/money';
+import { formatPounds } from '../../core/money';
+import { spokenName } from '../../core/spokenName';
 import type { Menu, MenuCategory, MenuItem } from '../../config/types';
 
 /**
@@ -34,11 +35,6 @@ export function menuRows(menu: Menu): MenuRow[] {
 /** The footer button's label: the basket's sum once there is one. */
 export function footerLabel(sum: number): string {
   return sum === 0 ? 'View order' : formatPounds(sum);
-}
-
-/** A dish's name as a screen reader should say it, without stray spaces. */
-export function spokenName(name: string): string {
-  return name.trim().replace(/\s+/g, ' ');
 }
 
 /** What a screen reader says for a dish's plus glyph. */

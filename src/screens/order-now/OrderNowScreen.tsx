@@ -13,7 +13,7 @@ import {
 
 import { moderateScale, scale, verticalScale } from '../../platform/scaling';
 import { AppIcon } from '../../chrome/icons/AppIcon';
-import { useUser } from '../../app/UserContext';
+import { useUser } from '../../core/UserContext';
 import { FullScreenPicture } from '../../chrome/FullScreenPicture';
 import { branches_name } from '../../config/branches';
 import { branches_number, native } from '../../config/settings';

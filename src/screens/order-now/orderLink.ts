@@ -1,5 +1,5 @@
-import type { ShopValue } from '../../app/shopValue';
-import { isWebAddress } from '../../app/webAddress';
+import type { ShopValue } from '../../core/shopValue';
+import { isWebAddress } from '../../core/webAddress';
 
 /**
  * The web ordering address an order stores: the one the shop service sent, but

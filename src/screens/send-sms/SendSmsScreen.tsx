@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppIcon } from '../../chrome/icons/AppIcon';
-import { useUser } from '../../app/UserContext';
+import { useUser } from '../../core/UserContext';
 import { IosStatusBarSpacer, statusBarSpacerStyle } from '../../chrome/IosStatusBarSpacer';
 import { StatusBarTreatment } from '../../chrome/StatusBarTreatment';
 import { app_name, link_send_as_sms } from '../../config/settings';

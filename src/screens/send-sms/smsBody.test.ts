@@ -1,4 +1,4 @@
-import type { ShopValue } from '../../app/shopValue';
+import type { ShopValue } from '../../core/shopValue';
 import { smsBody, smsReportLine } from './smsBody';
 
 const build = { app_name: ' Velmoras', link_send_as_sms: 'https://www.velmoras.example/' };

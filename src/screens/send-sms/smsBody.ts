@@ -1,6 +1,6 @@
-import type { ShopValue } from '../../app/shopValue';
+import type { ShopValue } from '../../core/shopValue';
 import type { SmsReport } from '../../platform/sms';
-import { writtenOutOr } from '../../app/shopValue';
+import { writtenOutOr } from '../../core/shopValue';
 
 export interface SmsShopValues {
   readonly appName: ShopValue;

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { useUser } from '../../app/UserContext';
+import { useUser } from '../../core/UserContext';
 import { FullScreenPicture } from '../../chrome/FullScreenPicture';
 import { app_name } from '../../config/settings';
 import { hidePageSplash } from '../../platform/pageSplash';

@@ -4,9 +4,9 @@ import { FlatList, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppIcon } from '../../chrome/icons/AppIcon';
-import { formatPounds } from '../../app/money';
-import type { OrderLine } from '../../app/state';
-import { useUser, type Operations } from '../../app/UserContext';
+import { formatPounds } from '../../core/money';
+import type { OrderLine } from '../../core/state';
+import { useUser, type Operations } from '../../core/UserContext';
 import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
 import { ThemeSettings } from '../../config/theme';
 import { linePrice, removeLabel } from './orderLines';

@@ -1,5 +1,5 @@
-import { formatPounds, readPrice } from '../../app/money';
-import { spokenName } from '../menu/menuRows';
+import { formatPounds, readPrice } from '../../core/money';
+import { spokenName } from '../../core/spokenName';
 
 /**
  * A basket line's price as the review shows it. A price text that does not

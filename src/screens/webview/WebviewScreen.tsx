@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useUser } from '../../app/UserContext';
+import { useUser } from '../../core/UserContext';
 import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
 import { StatusBarTreatment } from '../../chrome/StatusBarTreatment';
 import { WebPage } from '../../platform/WebPage';

@@ -1,5 +1,5 @@
-import { isWebAddress } from '../app/webAddress';
-import type { Branch, Menu } from './types';
+import { isWebAddress } from '../core/webAddress';
+import type { Branch, Menu } from '../config/types';
 
 // At most one stray space, on either side of the number.
 const PRICE = /^(?: \d+\.\d\d|\d+\.\d\d ?)$/;

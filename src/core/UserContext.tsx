@@ -2,7 +2,7 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 
 import { shopId, shopInfoUrl, status } from '../config/settings';
 import type { MenuCategory } from '../config/types';
-import { deviceServices } from '../platform/deviceServices';
+import type { DeviceServices } from './deviceServices';
 import { checkServer } from './shopInfo';
 import * as basket from './state';
 import { initialValues, type OrderLine, type SharedValues } from './state';
@@ -78,7 +78,7 @@ function setterName(key: keyof SharedValues): keyof Setters {
 
 type Update = (change: (values: SharedValues) => SharedValues) => void;
 
-function makeActions(update: Update) {
+function makeActions(update: Update, device: DeviceServices) {
   const operations: Operations = {
     addToBasket: (price, name) => update((values) => basket.addToBasket(values, price, name)),
     newMenu: (price) => update((values) => basket.newMenu(values, price)),
@@ -96,15 +96,21 @@ function makeActions(update: Update) {
     ]),
   ) as Setters;
   const runCheck = () => {
-    void checkServer({ shopId, shopInfoUrl, status, device: deviceServices, update });
+    void checkServer({ shopId, shopInfoUrl, status, device, update });
   };
   return { operations, setters, checkServer: runCheck };
 }
 
 /** Holds the shared values for the life of the app and hands the record to every screen. */
-export function UserProvider({ children }: { children: ReactNode }) {
+export function UserProvider({
+  device,
+  children,
+}: {
+  device: DeviceServices;
+  children: ReactNode;
+}) {
   const [values, setValues] = useState(initialValues);
-  const actions = useMemo(() => makeActions(setValues), []);
+  const actions = useMemo(() => makeActions(setValues, device), [device]);
   const record = useMemo(() => {
     const valuesAndSetters = Object.fromEntries(
       recordOrder.flatMap((key) => [

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 // The screens the app shows after the splash, each run by a call of its own. The web
 // build loads this module in a script of its own while the splash shows and runs one
 // screen per task, so that no single task runs all their modules (see
-// src/platform/laterScreens). Shared modules run with the first screen that needs
+// laterScreens.web.tsx). Shared modules run with the first screen that needs
 // them, so the tab screens' own come before the tab bar that holds them.
 export const laterScreens = {
   OrderNowScreen: () =>

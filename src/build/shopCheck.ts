@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { shopSettingProblems } from './buildEnv';
 import { checkBranchTable, checkMenus } from './catalogueCheck';
-import { branchTableOf, menusOf } from './shopData';
+import { branchTableOf, menusOf } from '../config/shopData';
 import { readShopJson, shopBuildError, type RecordNamer, type ShopFolder } from './shopFolder';
 import { checkPictures, picturesFolderName } from './shopPictures';
 import { branchesSchema, menusSchema, shopFileSchema, themeSchema } from './shopSchema';

@@ -1,4 +1,4 @@
-import { laterScreens } from '../app/laterScreens';
+import { laterScreens } from './laterScreenModules';
 
 // A phone has the whole bundle at hand: the screens come with it.
 export const CheckoutScreen = laterScreens.CheckoutScreen();

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import type { LaterScreenName } from '../app/laterScreens';
+import type { LaterScreenName } from './laterScreenModules';
 
 // The screens after the splash come in a script of their own, fetched as the splash
 // shows, so the page's first script holds only what the splash needs. Their modules
@@ -12,7 +12,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 let loading: Promise<LaterScreens> | undefined;
 const load = () =>
-  (loading ??= import('../app/laterScreens').then(async ({ laterScreens }) => {
+  (loading ??= import('./laterScreenModules').then(async ({ laterScreens }) => {
     const ready: Partial<LaterScreens> = {};
     for (const name of Object.keys(laterScreens) as LaterScreenName[]) {
       await nextTask();

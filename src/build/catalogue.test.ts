@@ -1,7 +1,7 @@
-import { branches_name } from './branches';
+import { branches_name } from '../config/branches';
 import { checkCatalogue } from './catalogueCheck';
-import { menus } from './menus';
-import type { Branch, Menu, MenuCategory, MenuItem } from './types';
+import { menus } from '../config/menus';
+import type { Branch, Menu, MenuCategory, MenuItem } from '../config/types';
 
 const inOrder = Object.values(menus);
 const categories = inOrder.flat();

@@ -15,15 +15,15 @@ import {
 } from '../../jest/replies';
 import { isOnByRule, shownByTheRules } from '../../jest/replyRules';
 import { requestJson } from '../platform/http';
-import { aboutContent, numberToCall } from '../screens/about/aboutLines';
-import { findUsMaps } from '../screens/find-us/findUsMaps';
-import { smsBody } from '../screens/send-sms/smsBody';
-import type { DeviceServices } from './deviceServices';
-import { checkServer } from './shopInfo';
-import type { ShopValue } from './shopValue';
-import { initialValues, type SharedValues } from './state';
+import { aboutContent, numberToCall } from './about/aboutLines';
+import { findUsMaps } from './find-us/findUsMaps';
+import { smsBody } from './send-sms/smsBody';
+import type { DeviceServices } from '../core/deviceServices';
+import { checkServer } from '../core/shopInfo';
+import type { ShopValue } from '../core/shopValue';
+import { initialValues, type SharedValues } from '../core/state';
 
-const { runs } = propertyRuns('src/app/anyReply.test.ts');
+const { runs } = propertyRuns('src/screens/anyReply.test.ts');
 const service = fakeService();
 
 // Every reply below goes through the app's own HTTP client, its shop-information
