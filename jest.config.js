@@ -1,5 +1,7 @@
 // Pure logic and the local services run under Node; screens under both phone presets.
 // Tests see the default shop's folder as `@shop/`.
+const { transformIgnorePatterns } = require('./jest/esModules');
+
 const moduleNameMapper = { '^@shop/(.*)$': '<rootDir>/shops/velmoras/$1' };
 
 const screenProject = (preset) => ({
@@ -16,6 +18,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       moduleNameMapper,
+      transformIgnorePatterns,
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/services/**/*.test.ts',

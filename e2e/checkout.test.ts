@@ -1,4 +1,5 @@
 import { listMessages, readMessage } from '../services/outbox';
+import { receiptOnly } from '../services/receiptHtml';
 import type { Misbehaviour } from '../services/misbehave';
 import { buildReceipt, orderBody } from '../src/screens/checkout/receipt';
 
@@ -30,7 +31,8 @@ it('sends the basket as the receipt and reports the order placed', async () => {
 
   const [newest] = await listMessages(app().outboxDir);
   const message = newest && (await readMessage(app().outboxDir, newest.id));
-  expect(message?.html).toBe(buildReceipt(basket, appName));
+  // The receipt as the service mails every receipt the app writes (see receiptHtml.test.ts).
+  expect(message?.html).toBe(receiptOnly(buildReceipt(basket, appName)));
 
   await alert.getByRole('button', { name: 'OK' }).click();
   for (const [label, text] of form) {

@@ -13,6 +13,7 @@ import { GaveUp, withDeadline, type Attempt } from './deadline';
 import { addressIn } from './mailAddress';
 import { actOut } from './misbehave';
 import { hashOf, openOrderKeys, type KeyRecord } from './orderKeys';
+import { receiptOnly } from './receiptHtml';
 import { newMessageId, prepareFolder, saveMessage } from './outbox';
 import {
   createServiceApp,
@@ -97,7 +98,12 @@ function readOrder(contentType: string | undefined, body: unknown): Outcome {
   if (Buffer.byteLength(checked.data.OrderList) > maxReceiptBytes) {
     return { status: 413, message: `OrderList: must be at most ${maxReceiptBytes} bytes` };
   }
-  return { status: 200, order: checked.data };
+  // Only what a receipt holds is ever mailed under the shop's name.
+  const receipt = receiptOnly(checked.data.OrderList);
+  if (receipt.trim() === '') {
+    return { status: 400, message: 'OrderList: holds nothing a receipt shows' };
+  }
+  return { status: 200, order: { ...checked.data, OrderList: receipt } };
 }
 
 // Format characters: bidi controls, zero-width characters, tag characters.
