@@ -5,9 +5,9 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { propertyRuns } from '../jest/propertyRuns';
-import type { OrderLine } from '../src/app/state';
-import { readShopFile, readShopJson, shopFolder, shopNames } from '../src/config/shopFolder';
-import { menusSchema } from '../src/config/shopSchema';
+import type { OrderLine } from '../src/core/state';
+import { readShopFile, readShopJson, shopFolder, shopNames } from '../src/build/shopFolder';
+import { menusSchema } from '../src/build/shopSchema';
 import { buildReceipt } from '../src/screens/checkout/receipt';
 import { putOrder, sampleOrder } from './orderClient';
 import { startOrderMailService } from './orderMail';
