@@ -5,7 +5,7 @@ import type { Page, Request } from 'playwright-core';
 import type { Misbehaviour } from '../services/misbehave';
 import { listMessages } from '../services/outbox';
 import type { RunningService } from '../services/server';
-import shops from '../services/data/shops.json';
+import { shopReply } from '../services/shops';
 import { appUnderTest } from './harness';
 import { until } from './until';
 
@@ -27,12 +27,14 @@ interface Service {
   readonly body: unknown;
 }
 
+const velmorasReply = shopReply('velmoras');
+
 const shopInfo: Service = {
   running: () => app().shopInfo,
   path: '/Apps/getShopInfo.php',
   method: 'POST',
   limitMs: 15_000,
-  body: shops.velmoras,
+  body: velmorasReply,
 };
 const orderMail: Service = {
   running: () => app().orderMail,
@@ -117,7 +119,7 @@ const faults: readonly Fault[] = [
   },
 ];
 
-const branchAbout = shops.velmoras.About; // the build's own about text is the same
+const branchAbout = velmorasReply.About; // the build's own about text is the same
 const orderSent =
   'We got your Order! \n we have sent you a confirmation email with the details of your order. please check your email to complete your order';
 const orderRefused = 'An error accured , please try again';

@@ -1,4 +1,4 @@
-import shops from '../services/data/shops.json';
+import { shopReply } from '../services/shops';
 import { appUnderTest } from './harness';
 import { openTab, watchNavigations } from './pageActions';
 import { until } from './until';
@@ -7,7 +7,7 @@ const app = appUnderTest();
 
 // A reply whose values differ from the build's own, so the page shows where each came from.
 const reply = {
-  ...shops.velmoras,
+  ...shopReply('velmoras'),
   ShopName: 'Velmoras Test Kitchen',
   About: 'Cooked fresh by the test kitchen.',
   Address: '9 Reply Road, Leicester',

@@ -23,7 +23,7 @@ async function orderNow(page: Page) {
 async function holdOrderPage(page: Page): Promise<{ release(): void }> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/order*', async (route) => {
+  await page.route('**/order/velmoras*', async (route) => {
     await held;
     await route.continue();
   });
@@ -82,7 +82,7 @@ it('fills the basket in the menu, reviews it, and empties it only by the menu’
 it('shows the branch’s page in the menu, under the spinner until it has loaded, when the service chooses the web menu', async () => {
   app().shopInfo.misbehave({
     kind: 'reply',
-    body: { ShopName: 'Velmoras', Status: 0, MenuLink: `${app().shopInfo.url}/order` },
+    body: { ShopName: 'Velmoras', Status: 0, MenuLink: `${app().shopInfo.url}/order/velmoras` },
   });
   const { page, pageErrors } = await app().open();
   const { release } = await holdOrderPage(page);
@@ -91,7 +91,7 @@ it('shows the branch’s page in the menu, under the spinner until it has loaded
   await page.getByRole('heading', { name: 'Menu' }).waitFor();
   await spinner(page).waitFor();
   await expect(page.locator('iframe[title="Menu"]').getAttribute('src')).resolves.toBe(
-    `${app().shopInfo.url}/order`,
+    `${app().shopInfo.url}/order/velmoras`,
   );
   await expect(button(page, 'View order').count()).resolves.toBe(0);
 
@@ -110,17 +110,17 @@ describe('with the in-app menu switched off', () => {
       await page.getByRole('heading', { name: 'Menu' }).waitFor();
       await spinner(page).waitFor();
       await expect(page.locator('iframe[title="Menu"]').getAttribute('src')).resolves.toBe(
-        `${app().shopInfo.url}/order`,
+        `${app().shopInfo.url}/order/velmoras`,
       );
 
       release();
       await orderPage(page).getByRole('heading', { name: 'Velmoras' }).waitFor();
       await spinner(page).waitFor({ state: 'hidden' });
-      await page.unroute('**/order*');
+      await page.unroute('**/order/velmoras*');
 
       if (visit === 1) {
         // A page opened from inside the shop's page loads without the spinner.
-        await orderPage(page).getByLabel('Poppadom').fill('2');
+        await orderPage(page).getByLabel('Poppadom', { exact: true }).fill('2');
         await orderPage(page).getByRole('button', { name: 'Place order' }).click();
         await orderPage(page).getByRole('heading', { name: 'Thank you for your order' }).waitFor();
         await expect(spinner(page).count()).resolves.toBe(0);

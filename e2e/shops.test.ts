@@ -1,4 +1,4 @@
-import shopRecords from '../services/data/shops.json';
+import { shopReply } from '../services/shops';
 import { appUnderTest } from './harness';
 import { openTab, watchNavigations } from './pageActions';
 import { until } from './until';
@@ -27,8 +27,8 @@ interface ShopUnderTest {
   readonly sms: string;
 }
 
-const lantern = shopRecords.lantern;
-const velmoras = shopRecords.velmoras;
+const lantern = shopReply('lantern');
+const velmoras = shopReply('velmoras');
 
 const shops: readonly ShopUnderTest[] = [
   {

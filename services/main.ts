@@ -5,6 +5,7 @@ import { outboxAccess } from './outboxAccess';
 import { isWildcard, type RunningService } from './server';
 import { readSettings, type ServiceSettings } from './settings';
 import { shopInfoPath, startShopInfoService } from './shopInfo';
+import { readShops } from './shops';
 
 function withoutCredentials(url: string): string {
   const shown = new URL(url);
@@ -30,9 +31,12 @@ function outboxLine(settings: ServiceSettings, shopInfo: RunningService): string
 }
 
 function describe(settings: ServiceSettings, shopInfo: RunningService, orderMail: RunningService) {
+  const shops = readShops(settings.shopsDir);
   const lines = [
     `Shop information   ${shopInfo.url}${shopInfoPath}`,
-    `Web ordering page  ${shopInfo.url}/order`,
+    `Shops              ${[...shops.byFolder.keys()].join(', ') || 'none'} (from ${settings.shopsDir})`,
+    ...shops.problems.map((problem) => `                   ${problem}`),
+    `Web ordering pages ${shopInfo.url}/order/<shop>`,
     `Outbox             ${outboxLine(settings, shopInfo)}`,
     `Order mail         ${orderMail.url}${orderMailPath}`,
     settings.smtpUrl
@@ -75,6 +79,7 @@ async function main(): Promise<void> {
       await startShopInfoService({
         ...shared,
         port: settings.shopInfoPort,
+        shopsDir: settings.shopsDir,
         publicUrl: settings.shopInfoPublicUrl,
         outboxPageSize: settings.outboxPageSize,
         outboxToken: settings.outboxToken,

@@ -1,19 +1,5 @@
 import { escapeHtml, page } from './html';
-
-interface Dish {
-  readonly key: string;
-  readonly name: string;
-  readonly pence: number;
-}
-
-const dishes: readonly Dish[] = [
-  { key: 'dish-1', name: 'Poppadom', pence: 80 },
-  { key: 'dish-2', name: 'Onion Bhaji (3 pcs)', pence: 320 },
-  { key: 'dish-3', name: 'Chicken Tikka Shashlik', pence: 950 },
-  { key: 'dish-4', name: 'Butter Chicken', pence: 950 },
-  { key: 'dish-5', name: 'Pilau Rice', pence: 295 },
-  { key: 'dish-6', name: 'Garlic Naan', pence: 325 },
-];
+import type { ServedShop } from './shops';
 
 const maxPerDish = 20;
 
@@ -23,51 +9,59 @@ export const orderPagePolicy =
 
 const pounds = (pence: number) => `£${(pence / 100).toFixed(2)}`;
 
+// A dish's field is named by its place: category and dish, counted from 0.
+const fieldName = (category: number, dish: number) => `dish-${category}-${dish}`;
+
 function quantity(value: unknown): number {
   if (typeof value !== 'string' || !/^\d{1,2}$/.test(value)) return 0;
   return Math.min(Number(value), maxPerDish);
 }
 
-function orderForm(): string {
-  const rows = dishes
-    .map(
-      (dish) =>
-        `<tr><td><label for="${dish.key}">${escapeHtml(dish.name)}</label></td>` +
+const tableHead =
+  '<thead><tr><th scope="col">Dish</th><th scope="col" class="price">Price</th><th scope="col">How many</th></tr></thead>';
+
+function orderForm(shop: ServedShop): string {
+  const categories = shop.menu.map((category, c) => {
+    const rows = category.dishes.map((dish, d) => {
+      const field = fieldName(c, d);
+      return (
+        `<tr><td><label for="${field}">${escapeHtml(dish.name)}</label></td>` +
         `<td class="price">${pounds(dish.pence)}</td>` +
-        `<td><input type="number" id="${dish.key}" name="${dish.key}" min="0" max="${maxPerDish}" value="0"></td></tr>`,
-    )
-    .join('\n');
-  return `<form method="get" action="/order">
-<table>
-<thead><tr><th scope="col">Dish</th><th scope="col" class="price">Price</th><th scope="col">How many</th></tr></thead>
-<tbody>
-${rows}
-</tbody>
-</table>
+        `<td><input type="number" id="${field}" name="${field}" min="0" max="${maxPerDish}" value="0"></td></tr>`
+      );
+    });
+    return `<h2>${escapeHtml(category.name)}</h2>\n<table>\n${tableHead}\n<tbody>\n${rows.join('\n')}\n</tbody>\n</table>`;
+  });
+  return `<form method="get" action="/order/${shop.folder}">
+${categories.join('\n')}
 <p><button type="submit" name="placed" value="1">Place order</button></p>
 </form>`;
 }
 
 /**
- * The shop's demo web ordering page. A placed order comes back as a GET with the
- * quantities in the query and is only acknowledged: the page takes no personal details.
+ * The shop's demo web ordering page, listing its first branch's menu. A placed order
+ * comes back as a GET with the quantities in the query and is only acknowledged: the
+ * page takes no personal details.
  */
-export function orderPage(shopName: string, query: Readonly<Record<string, unknown>>): string {
+export function orderPage(shop: ServedShop, query: Readonly<Record<string, unknown>>): string {
+  const shopName = shop.reply.ShopName;
   const heading = `<h1 id="shop-name">${escapeHtml(shopName)}</h1>`;
   const title = `${shopName} – order online`;
   if (query.placed !== '1') {
     return page(
       title,
-      `${heading}\n<p>Order online for collection or delivery.</p>\n${orderForm()}`,
+      `${heading}\n<p>Order online for collection or delivery.</p>\n${orderForm(shop)}`,
     );
   }
-  const chosen = dishes
-    .map((dish) => ({ dish, count: quantity(query[dish.key]) }))
-    .filter(({ count }) => count > 0);
+  const chosen = shop.menu.flatMap((category, c) =>
+    category.dishes
+      .map((dish, d) => ({ dish, count: quantity(query[fieldName(c, d)]) }))
+      .filter(({ count }) => count > 0),
+  );
   if (chosen.length === 0) {
     return page(
       title,
-      `${heading}\n<p id="order-empty">Please choose at least one dish.</p>\n${orderForm()}`,
+      `${heading}\n<p id="order-empty">Please choose at least one dish.</p>\n${orderForm(shop)}`,
     );
   }
   const total = chosen.reduce((sum, { dish, count }) => sum + dish.pence * count, 0);
@@ -88,6 +82,17 @@ ${lines}
 </tbody>
 </table>
 <p>We have started cooking. Please pay when you collect.</p>
-<p><a href="/order">Order something else</a></p>`,
+<p><a href="/order/${shop.folder}">Order something else</a></p>`,
   );
+}
+
+/** The list of every shop's ordering page, at /order. */
+export function orderPageIndex(shops: readonly ServedShop[]): string {
+  const items = shops
+    .map(
+      (shop) => `<li><a href="/order/${shop.folder}">${escapeHtml(shop.reply.ShopName)}</a></li>`,
+    )
+    .join('\n');
+  const list = shops.length === 0 ? '<p>No shop is served.</p>' : `<ul>\n${items}\n</ul>`;
+  return page('Order online', `<h1>Order online</h1>\n${list}`);
 }

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { readSettings } from './settings';
 
 describe('service settings', () => {
@@ -6,6 +8,7 @@ describe('service settings', () => {
       host: '127.0.0.1',
       shopInfoPort: 8080,
       orderMailPort: 8008,
+      shopsDir: path.resolve(__dirname, '..', 'shops'),
       outboxDir: '/repo/.outbox',
       smtpUrl: undefined,
       mailFrom: 'orders@order-mail.example',

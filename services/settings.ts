@@ -3,12 +3,15 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { isMailAddress } from './mailAddress';
+import { defaultShopsDir } from './shops';
 
 export interface ServiceSettings {
   /** Address both services listen on; 0.0.0.0 exposes them on the LAN. */
   readonly host: string;
   readonly shopInfoPort: number;
   readonly orderMailPort: number;
+  /** Absolute folder of the shop folders the shop-information service serves. */
+  readonly shopsDir: string;
   /** Absolute folder the order-mail service writes .eml files into when there is no SMTP server. */
   readonly outboxDir: string;
   readonly smtpUrl: string | undefined;
@@ -67,6 +70,7 @@ const envSchema = z.object({
   SERVICES_HOST: z.string().default('127.0.0.1'),
   SHOP_INFO_PORT: port.default(8080),
   ORDER_MAIL_PORT: port.default(8008),
+  SHOPS_DIR: z.string().optional(),
   OUTBOX_DIR: z.string().default('.outbox'),
   SMTP_URL: urlWith(['smtp:', 'smtps:'], 'must be an smtp:// or smtps:// address').optional(),
   MAIL_FROM: z
@@ -124,6 +128,8 @@ export function readSettings(env: Environment, cwd: string = process.cwd()): Ser
     host: values.SERVICES_HOST,
     shopInfoPort: values.SHOP_INFO_PORT,
     orderMailPort: values.ORDER_MAIL_PORT,
+    shopsDir:
+      values.SHOPS_DIR === undefined ? defaultShopsDir : path.resolve(cwd, values.SHOPS_DIR),
     outboxDir: path.resolve(cwd, values.OUTBOX_DIR),
     smtpUrl: values.SMTP_URL,
     mailFrom: values.MAIL_FROM,

@@ -3,10 +3,9 @@ import os from 'node:os';
 
 import type { FastifyError } from 'fastify';
 
-import shopsFile from './data/shops.json';
-import { sendHtml } from './html';
+import { lockedDownPolicy, page, sendHtml } from './html';
 import { actOut } from './misbehave';
-import { orderPage, orderPagePolicy } from './orderPage';
+import { orderPage, orderPageIndex, orderPagePolicy } from './orderPage';
 import { guardOutbox, outboxAccess } from './outboxAccess';
 import { addOutboxPages } from './outboxPages';
 import {
@@ -18,16 +17,13 @@ import {
   type RunningService,
   type ServiceOptions,
 } from './server';
+import { currentShops, defaultShopsDir } from './shops';
 
 export const shopInfoPath = '/Apps/getShopInfo.php';
 
-/** The shop whose demo ordering page this service serves at /order. */
-const localShopId = 'velmoras';
-
-type ShopRecord = Readonly<Record<string, unknown>>;
-const shops: Readonly<Record<string, ShopRecord>> = shopsFile;
-
 export interface ShopInfoOptions extends ServiceOptions {
+  /** The folder of the shop folders served (the repository's shops/ unless told). */
+  readonly shopsDir?: string;
   /** The order-mail service's outbox, shown at /outbox. */
   readonly outboxDir: string;
   /**
@@ -88,6 +84,7 @@ export async function startShopInfoService(options: ShopInfoOptions): Promise<Ru
     longestAnswerMs: 30_000,
   });
   const { app, mode, closing } = service;
+  const shops = currentShops(options.shopsDir ?? defaultShopsDir, options.log ?? console.log);
 
   // A link the app will load: built from the Host header only when it names us, so a
   // request can never make the app open a page elsewhere.
@@ -115,19 +112,24 @@ export async function startShopInfoService(options: ShopInfoOptions): Promise<Ru
         .code(400)
         .send({ error: 'The body must be the JSON text of an object with the shop id' });
     }
-    const shop = Object.hasOwn(shops, id) ? shops[id] : undefined;
+    const shop = shops().byId.get(id);
     if (shop === undefined) return reply.code(404).send({ error: 'Unknown shop id' });
-    const menuLink =
-      typeof shop.MenuLink === 'string' && shop.MenuLink.startsWith('/')
-        ? new URL(shop.MenuLink, linkBase(request.headers.host)).href
-        : shop.MenuLink;
-    return reply.send({ ...shop, MenuLink: menuLink });
+    const menuLink = new URL(shop.reply.MenuLink, linkBase(request.headers.host)).href;
+    return reply.send({ ...shop.reply, MenuLink: menuLink });
   });
 
-  app.get('/order', async (request, reply) => {
-    const shopName = String(shops[localShopId]?.ShopName ?? localShopId);
+  app.get('/order', async (_request, reply) =>
+    sendHtml(reply, orderPageIndex([...shops().byFolder.values()]), orderPagePolicy),
+  );
+
+  app.get<{ Params: { shop: string } }>('/order/:shop', async (request, reply) => {
+    const shop = shops().byFolder.get(request.params.shop);
+    if (shop === undefined) {
+      const body = '<h1>No such shop</h1>\n<p><a href="/order">Every shop served here</a></p>';
+      return sendHtml(reply.code(404), page('No such shop', body), lockedDownPolicy);
+    }
     const query = request.query as Readonly<Record<string, unknown>>;
-    return sendHtml(reply, orderPage(shopName, query), orderPagePolicy);
+    return sendHtml(reply, orderPage(shop, query), orderPagePolicy);
   });
 
   await guardOutbox(app, outboxAccess(host, options.outboxToken));
