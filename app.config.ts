@@ -22,11 +22,31 @@ const { withMapsKeyWarning } =
   require('./config-plugins/withMapsKeyWarning') as typeof import('./config-plugins/withMapsKeyWarning');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/**
+ * Runs `read`, and makes what it throws a ConfigError: Expo prints one of those as its
+ * message alone, where any other error gets its stack too, which repeats the message.
+ * Our messages already name each file, record and rule.
+ */
+function stopBuildOnError<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof Error) error.name = 'ConfigError';
+    throw error;
+  }
+}
+
 // The one place that reads the build machine's environment; SHOP picks the shop folder,
 // which must pass every check before anything is built from it.
-const { shop, settings: build, native } = readBuildEnvironment(process.env, __dirname);
-assertShopBuilds(shop);
-const { manifest, splashBackgroundColor: splashEdgeColor } = readShopFile(shop);
+const {
+  shop,
+  settings: build,
+  native,
+} = stopBuildOnError(() => readBuildEnvironment(process.env, __dirname));
+stopBuildOnError(() => assertShopBuilds(shop));
+const { manifest, splashBackgroundColor: splashEdgeColor } = stopBuildOnError(() =>
+  readShopFile(shop),
+);
 const picture = (file: string) => `./${shop.relative}/images/${file}`;
 
 // Push is built in only with both of the shop's Firebase files; without them no

@@ -2,13 +2,14 @@
 // a plus glyph takes to show the new sum, how many dish rows a 2,000-dish category
 // puts in the page, and how long ORDER NOW takes to show the menu. Run: npm run bench
 import { readFileSync } from 'node:fs';
-import { cp, mkdtemp, rename, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
+import { projectCopy } from '../e2e/projectCopy';
 import { serveStatic } from '../e2e/staticServer';
 import { exportWeb } from '../e2e/webBuild';
 import { startShopInfoService } from '../services/shopInfo';
@@ -61,42 +62,9 @@ function syntheticMenus(): string {
   return JSON.stringify(menus);
 }
 
-// Folders a build neither needs nor may see (other builds, outputs, git).
-const notCopied = new Set([
-  'node_modules',
-  '.git',
-  '.expo',
-  'dist',
-  'dist-native',
-  'android',
-  'ios',
-  'coverage',
-  'screenshots',
-  '.outbox',
-  path.join('e2e', '.build'),
-  path.join('bench', '.build'),
-]);
-
-/**
- * A copy of the project in a temporary folder, with its node_modules linked in,
- * so that a build with another catalogue never touches the working tree.
- */
-async function projectCopy(menus: string | undefined): Promise<string> {
-  const root = await mkdtemp(path.join(tmpdir(), 'tamble-bench-'));
-  await cp(projectRoot, root, {
-    recursive: true,
-    filter: (source) => !notCopied.has(path.relative(projectRoot, source)),
-  });
-  const modules = path.join(projectRoot, 'node_modules');
-  await symlink(modules, path.join(root, 'node_modules'), 'dir');
-  // Metro follows the link to the real folder and must be allowed to read there.
-  await rename(path.join(root, 'metro.config.js'), path.join(root, 'metro.project.js'));
-  await writeFile(
-    path.join(root, 'metro.config.js'),
-    `const config = require('./metro.project.js');\n` +
-      `config.watchFolders = [...config.watchFolders, ${JSON.stringify(modules)}];\n` +
-      `module.exports = config;\n`,
-  );
+/** A copy of the project whose default shop has these menus (its own when undefined). */
+async function projectWithMenus(menus: string | undefined): Promise<string> {
+  const root = await projectCopy('tamble-bench-');
   if (menus !== undefined) await writeFile(shopMenusFile(root), menus);
   return root;
 }
@@ -268,7 +236,7 @@ async function main(): Promise<void> {
   const copies: string[] = [];
   try {
     for (const catalogue of catalogues) {
-      const root = await projectCopy(catalogue.menus);
+      const root = await projectWithMenus(catalogue.menus);
       copies.push(root);
       process.stdout.write(`Building the web app with the ${catalogue.title}…\n`);
       const outDir = path.join(root, 'dist');
