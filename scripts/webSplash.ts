@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { pageBackgroundOf } from '../src/config/pageBackground';
 import { readBuildEnvironment } from '../src/build/buildEnv';
+import { escapeHtml } from '../src/core/escapeHtml';
 import { readShopJson, shopBuildError } from '../src/build/shopFolder';
 import { themeSchema } from '../src/build/shopSchema';
 import { columnMaxWidth } from '../src/platform/column';
@@ -58,9 +59,6 @@ export function pageSplashMarkup(
     body: `<div id="page-splash" aria-hidden="true"><div></div></div>\n`,
   };
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
 
 /**
  * The page as the browser shows it before any script runs: titled with the shop's name

@@ -1,17 +1,5 @@
+import { escapeHtml } from '../../core/escapeHtml';
 import type { OrderLine } from '../../core/state';
-
-const htmlEntities: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text that shows as written wherever it lands in the receipt, inside an attribute too. */
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => htmlEntities[character] ?? character);
-}
 
 const indent = (spaces: number, text: string) => `${' '.repeat(spaces)}${text}`;
 

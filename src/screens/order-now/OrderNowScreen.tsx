@@ -1,30 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { moderateScale, scale, verticalScale } from '../../platform/scaling';
-import { AppIcon } from '../../chrome/icons/AppIcon';
-import { useUser } from '../../core/UserContext';
 import { FullScreenPicture } from '../../chrome/FullScreenPicture';
+import { SpinnerOverlay } from '../../chrome/SpinnerOverlay';
 import { branches_name } from '../../config/branches';
 import { branches_number, native } from '../../config/settings';
-import { buttonOpacity, ThemeSettings } from '../../config/theme';
 import type { Branch } from '../../config/types';
+import { useUser } from '../../core/UserContext';
 import { showAlert } from '../../platform/alert';
-import { platform, windowAtStart } from '../../platform/device';
+import { platform } from '../../platform/device';
 import { debugLog } from '../../platform/logs';
 import { isConnected, watchConnection, type Connected } from '../../platform/reachability';
 import { after } from '../../platform/timers';
-import { branchLabel, branchLayout, type BranchLayout } from './branchLayout';
+import { BranchButtons } from './BranchButtons';
+import { branchLayout } from './branchLayout';
 import { orderLink } from './orderLink';
 import { orderRoute } from './orderRoute';
 
@@ -71,60 +60,45 @@ export function OrderNowScreen() {
     });
   }, [checkServer]);
 
-  const retryOrderNow = useCallback(() => {
-    void connection().then((connected) => {
-      const conditions = {
-        connected,
-        platform,
-        native,
-        isConnectedToServer: serverAnswered.current,
-      };
-      switch (orderRoute(conditions)) {
-        case 'offline':
-          return noConnection();
-        case 'Menu':
-          return navigation.navigate('Menu');
-        case 'Webview':
-          return navigation.navigate('Webview');
-        case 'serverSilent':
-          checkServer();
-          return showAlert('Error', 'An error accured , please try again');
-      }
-    });
-  }, [checkServer, navigation]);
-
-  const orderNow = useCallback(
-    (link: string, menu: Branch['menu']) => {
-      setLink(orderLink(linkComesFromServer, link));
-      setMainMenu(menu);
+  // The press and the retry 4000 ms later decide alike: only the press writes the way to
+  // the menu to the log and waits for a silent service; the retry reads the service's
+  // answer as it stands by then.
+  const goOrder = useCallback(
+    function go(serverHasAnswered: boolean, attempt: 'press' | 'retry'): void {
       void connection().then((connected) => {
-        switch (orderRoute({ connected, platform, native, isConnectedToServer })) {
+        switch (
+          orderRoute({ connected, platform, native, isConnectedToServer: serverHasAnswered })
+        ) {
           case 'offline':
             return noConnection();
           case 'Menu':
-            debugLog('Connetcetd to server');
+            if (attempt === 'press') debugLog('Connetcetd to server');
             return navigation.navigate('Menu');
           case 'Webview':
             return navigation.navigate('Webview');
           case 'serverSilent':
             checkServer();
+            if (attempt === 'retry') {
+              return showAlert('Error', 'An error accured , please try again');
+            }
             setWaiting(true);
             after(retryDelayMs, () => {
               setWaiting(false);
-              retryOrderNow();
+              go(serverAnswered.current, 'retry');
             });
         }
       });
     },
-    [
-      linkComesFromServer,
-      isConnectedToServer,
-      setLink,
-      setMainMenu,
-      checkServer,
-      navigation,
-      retryOrderNow,
-    ],
+    [checkServer, navigation],
+  );
+
+  const orderNow = useCallback(
+    (link: string, menu: Branch['menu']) => {
+      setLink(orderLink(linkComesFromServer, link));
+      setMainMenu(menu);
+      goOrder(isConnectedToServer, 'press');
+    },
+    [linkComesFromServer, isConnectedToServer, setLink, setMainMenu, goOrder],
   );
 
   // Kept while the shop's answer stands, so the buttons are not drawn again for
@@ -137,271 +111,7 @@ export function OrderNowScreen() {
   return (
     <FullScreenPicture source={require('@shop/images/back.jpg')}>
       <BranchButtons layout={layout} onOrder={orderBranch} />
-      {waiting ? (
-        <View style={styleOrderNow.view_spinner}>
-          <ActivityIndicator size="small" color="#0000ff" accessibilityLabel="Loading" />
-        </View>
-      ) : null}
+      {waiting ? <SpinnerOverlay size="small" color="#0000ff" /> : null}
     </FullScreenPicture>
   );
 }
-
-type OnOrder = (branch: Branch) => void;
-
-const BranchButtons = memo(function BranchButtons({
-  layout,
-  onOrder,
-}: {
-  layout: BranchLayout;
-  onOrder: OnOrder;
-}) {
-  switch (layout.kind) {
-    case 'one':
-      return layout.branch ? (
-        <OrderButton
-          branch={layout.branch}
-          onOrder={onOrder}
-          style={styleOrderNow.touchable_one}
-          label="ORDER NOW"
-        >
-          <AppIcon name="fast-food-outline" style={styleOrderNow.icon_one} />
-          <Text style={styleOrderNow.text_order_now}>ORDER NOW</Text>
-        </OrderButton>
-      ) : null;
-    case 'two':
-      return (
-        <View style={styleOrderNow.view_two}>
-          {layout.upper ? (
-            <NamedOrderButton
-              branch={layout.upper}
-              onOrder={onOrder}
-              style={styleOrderNow.touchable_upper}
-            />
-          ) : null}
-          {layout.lower ? (
-            <NamedOrderButton
-              branch={layout.lower}
-              onOrder={onOrder}
-              style={styleOrderNow.touchable_lower}
-            />
-          ) : null}
-        </View>
-      );
-    case 'three':
-      return (
-        <View style={styleOrderNow.view_three}>
-          {layout.column.map((branch) => (
-            <NamedOrderButton
-              key={branch.id}
-              branch={branch}
-              onOrder={onOrder}
-              style={styleOrderNow.touchable_three}
-            />
-          ))}
-        </View>
-      );
-    case 'four':
-      return (
-        <View style={styleOrderNow.view_four}>
-          <GridColumn branches={layout.left} onOrder={onOrder} style={styleOrderNow.view_left} />
-          <GridColumn branches={layout.right} onOrder={onOrder} style={styleOrderNow.view_right} />
-        </View>
-      );
-    case 'scroller':
-      return (
-        <ScrollView
-          horizontal
-          persistentScrollbar
-          showsHorizontalScrollIndicator
-          style={styleOrderNow.scroll_branches}
-          contentContainerStyle={styleOrderNow.scroll_content}
-        >
-          {layout.entries.map(({ key, branch }) =>
-            branch ? (
-              <NamedOrderButton
-                key={key}
-                branch={branch}
-                onOrder={onOrder}
-                style={styleOrderNow.touchable_scroller}
-                small
-              />
-            ) : (
-              <View key={key} />
-            ),
-          )}
-        </ScrollView>
-      );
-  }
-});
-
-interface GridColumnProps {
-  readonly branches: readonly Branch[];
-  readonly onOrder: OnOrder;
-  readonly style: ViewStyle;
-}
-
-/** Two buttons and an empty filler, spread over the block: at the top and in the middle. */
-function GridColumn({ branches, onOrder, style }: GridColumnProps) {
-  return (
-    <View style={style}>
-      {branches.map((branch) => (
-        <NamedOrderButton
-          key={branch.id}
-          branch={branch}
-          onOrder={onOrder}
-          style={styleOrderNow.touchable_four}
-          small
-        />
-      ))}
-      <View />
-    </View>
-  );
-}
-
-interface OrderButtonProps {
-  readonly branch: Branch;
-  readonly onOrder: OnOrder;
-  readonly style: StyleProp<ViewStyle>;
-  /** Defaults to "ORDER NOW" followed by the branch's name. */
-  readonly label?: string;
-  readonly children: ReactNode;
-}
-
-function OrderButton({ branch, onOrder, style, label, children }: OrderButtonProps) {
-  return (
-    <TouchableOpacity
-      style={style}
-      onPress={() => onOrder(branch)}
-      accessibilityRole="button"
-      accessibilityLabel={label ?? `ORDER NOW ${branchLabel(branch.branch_name)}`}
-    >
-      {children}
-    </TouchableOpacity>
-  );
-}
-
-/** "ORDER NOW" with the branch's name, the form every layout but the single button uses. */
-function NamedOrderButton({
-  branch,
-  onOrder,
-  style,
-  small = false,
-}: Omit<OrderButtonProps, 'label' | 'children'> & { small?: boolean }) {
-  return (
-    <OrderButton branch={branch} onOrder={onOrder} style={style}>
-      <Text style={small ? styleOrderNow.text_order_now_small : styleOrderNow.text_order_now}>
-        ORDER NOW
-      </Text>
-      <BranchName branch={branch} />
-    </OrderButton>
-  );
-}
-
-function BranchName({ branch }: { branch: Branch }) {
-  return <Text style={styleOrderNow.text_city_name}>{branchLabel(branch.branch_name)}</Text>;
-}
-
-// Fractions of the window height are taken once, as the app starts.
-const windowHeight = windowAtStart.height;
-
-const orderButton: ViewStyle = {
-  backgroundColor: ThemeSettings.color_button_order_now,
-  opacity: buttonOpacity(ThemeSettings.opacity_button),
-};
-
-const styleOrderNow = StyleSheet.create({
-  touchable_one: {
-    ...orderButton,
-    marginTop: verticalScale(470),
-    padding: verticalScale(20),
-    borderRadius: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  icon_one: {
-    color: ThemeSettings.color_button_text_order_now,
-    fontSize: moderateScale(23),
-    fontWeight: 'bold',
-    marginRight: scale(10),
-  },
-  text_order_now: {
-    color: ThemeSettings.color_button_text_order_now,
-    fontSize: moderateScale(23),
-    fontWeight: 'bold',
-    marginRight: scale(10),
-  },
-  text_order_now_small: {
-    color: ThemeSettings.color_button_text_order_now,
-    fontSize: moderateScale(20),
-    fontWeight: 'bold',
-  },
-  text_city_name: { color: ThemeSettings.color_city_name, fontSize: moderateScale(15) },
-  view_two: { marginTop: verticalScale(320), alignItems: 'center' },
-  touchable_upper: {
-    ...orderButton,
-    borderRadius: 18,
-    padding: verticalScale(15),
-    marginBottom: verticalScale(25),
-    alignItems: 'center',
-  },
-  touchable_lower: {
-    ...orderButton,
-    borderRadius: 18,
-    padding: verticalScale(15),
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  view_three: {
-    height: 0.45 * windowHeight,
-    marginTop: 0.37 * windowHeight,
-    justifyContent: 'space-between',
-  },
-  touchable_three: {
-    ...orderButton,
-    borderRadius: 18,
-    padding: verticalScale(15),
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  // Two columns share the screen's width: two pill buttons with the side
-  // padding of 20 each would not fit a phone's width.
-  view_four: {
-    alignSelf: 'stretch',
-    height: 0.4 * windowHeight,
-    marginTop: 0.55 * windowHeight,
-    paddingTop: verticalScale(20),
-    flexDirection: 'row',
-  },
-  view_left: { flex: 1, paddingHorizontal: 10, justifyContent: 'space-between' },
-  view_right: {
-    flex: 1,
-    paddingHorizontal: 10,
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
-  touchable_four: {
-    ...orderButton,
-    borderRadius: 200,
-    padding: verticalScale(15),
-    alignItems: 'center',
-  },
-  scroll_branches: {
-    flexGrow: 0,
-    alignSelf: 'stretch',
-    marginTop: 0.75 * windowHeight,
-    backgroundColor: '#bdbdbd',
-  },
-  scroll_content: { paddingVertical: verticalScale(10), paddingHorizontal: scale(5) },
-  touchable_scroller: {
-    backgroundColor: ThemeSettings.color_button_order_now,
-    borderRadius: 200,
-    padding: verticalScale(15),
-    marginRight: scale(7),
-    alignItems: 'center',
-  },
-  view_spinner: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

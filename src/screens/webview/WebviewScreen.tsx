@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useUser } from '../../core/UserContext';
-import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
+import { SpinnerOverlay } from '../../chrome/SpinnerOverlay';
 import { StatusBarTreatment } from '../../chrome/StatusBarTreatment';
-import { WebPage } from '../../platform/WebPage';
+import { WebMenuPage } from '../../chrome/WebMenuPage';
 
 export function WebviewScreen() {
   const { link } = useUser();
@@ -14,29 +13,13 @@ export function WebviewScreen() {
   const [loading, setLoading] = useState(true);
 
   return (
-    <View style={styleWebview.container}>
-      <StatusBarTreatment kind="solid" />
-      <HeaderBar title="Menu" onBack={() => navigation.goBack()} styles={styleWebview} />
-      <WebPage uri={link} title="Menu" onLoad={() => setLoading(false)} />
-      {loading ? (
-        <View style={styleWebview.view_spinner}>
-          <ActivityIndicator size="large" color="green" accessibilityLabel="Loading" />
-        </View>
-      ) : null}
-    </View>
+    <WebMenuPage
+      link={link}
+      onLoad={() => setLoading(false)}
+      onBack={() => navigation.goBack()}
+      header="web"
+      statusBar={<StatusBarTreatment kind="solid" />}
+      spinner={loading ? <SpinnerOverlay size="large" color="green" top={100} /> : null}
+    />
   );
 }
-
-const styleWebview = StyleSheet.create({
-  ...headerBarStyles('web'),
-  container: { flex: 1, backgroundColor: 'white' },
-  view_spinner: {
-    position: 'absolute',
-    top: 100,
-    bottom: 0,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
