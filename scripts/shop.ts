@@ -4,7 +4,7 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { sampleReplyFile, sampleReplySchema } from '../services/shops';
-import { checkShop } from '../src/build/shopCheck';
+import { checkShop, shopWarnings } from '../src/build/shopCheck';
 import {
   isShopName,
   readShopJson,
@@ -82,6 +82,7 @@ function check(names: readonly string[]): number {
     const problems = [...checkShop(shop), ...serviceProblems(shop, ids)];
     console.log(`${problems.length ? 'FAIL' : 'ok  '} ${name}`);
     for (const problem of problems) console.log(`     - ${problem}`);
+    for (const warning of shopWarnings(shop)) console.log(`     warning: ${warning}`);
     failed ||= problems.length > 0;
   }
   return failed ? 1 : 0;

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { readShopFile, shopFolder, type ShopFolder } from './shopFolder';
 import { shopVariableNames } from './shopSchema';
+import { isShopLink } from './webLink';
 
 /**
  * The per-build values a build is made with. The shop's own ones come from its folder
@@ -34,16 +35,9 @@ const serviceAddress = z.string().transform((text, ctx) => {
   return url.origin;
 });
 
-const absoluteWebAddress = z.string().refine(
-  (text) => {
-    try {
-      return ['http:', 'https:'].includes(new URL(text).protocol);
-    } catch {
-      return false;
-    }
-  },
-  { message: 'must be an absolute http or https address' },
-);
+const absoluteWebAddress = z
+  .string()
+  .refine(isShopLink, { message: 'must be an absolute http or https address' });
 
 const wholeNumber = z
   .string()

@@ -1,5 +1,5 @@
-import { isWebAddress } from '../core/webAddress';
 import type { Branch, Menu } from '../config/types';
+import { isShopLink } from './webLink';
 
 // At most one stray space, on either side of the number.
 const PRICE = /^(?: \d+\.\d\d|\d+\.\d\d ?)$/;
@@ -68,7 +68,7 @@ export function checkBranchTable(
     const where = `branch row ${row} (${quoted(branch.branch_name)})`;
     // An empty branch_name is allowed: its button reads "no name".
     if (isBlank(branch.marker_title)) problems.push(`${where}: marker_title is empty`);
-    if (!isWebAddress(branch.link)) {
+    if (!isShopLink(branch.link)) {
       problems.push(`${where}: link ${quoted(branch.link)} is not an absolute web address`);
     }
     const earlier = rowWithId.get(branch.id);

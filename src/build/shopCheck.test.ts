@@ -40,6 +40,18 @@ describe('a shop folder with one broken record', () => {
       /^shops\/broken-\d+\/branches\.json: branch row 2 \("Velmoras Oadby"\): link "oadby\.velmoras\.example" is not an absolute web address$/,
     ],
     [
+      'a branch link that is words',
+      editJson('branches.json', (rows: Rows) => (rows[1]!.link = 'not a url')),
+      /^shops\/broken-\d+\/branches\.json: branch row 2 \("Velmoras Oadby"\): link "not a url" is not an absolute web address$/,
+    ],
+    [
+      'a home page that is words',
+      editJson('shop.json', (shop: { environment: Record<string, unknown> }) => {
+        shop.environment.SHOP_HOME_URL = 'not a url';
+      }),
+      /^shops\/broken-\d+\/shop\.json: environment\.SHOP_HOME_URL: must be an absolute http or https address$/,
+    ],
+    [
       'a branch row naming a menu the shop lacks',
       (folder) => {
         editJson('menus.json', (menus: Menus) => delete menus.menu_8)(folder);
@@ -62,9 +74,12 @@ describe('a shop folder with one broken record', () => {
       /^shops\/broken-\d+\/menus\.json: menu_1 category 0 dish 3 \(undefined\): name: /,
     ],
     [
-      'a theme colour that is no colour',
-      editJson('theme.json', (theme: Record<string, unknown>) => (theme.color_dvider = '#12345')),
-      /^shops\/broken-\d+\/theme\.json: color_dvider: must be "#rgb", "#rrggbb" or a colour name$/,
+      'a theme colour that is a word but no colour name',
+      editJson(
+        'theme.json',
+        (theme: Record<string, unknown>) => (theme.color_active_tab = 'greenish'),
+      ),
+      /^shops\/broken-\d+\/theme\.json: color_active_tab: must be a colour React Native draws: #rgb, #rgba, #rrggbb, #rrggbbaa, rgb\(…\), rgba\(…\), hsl\(…\), hsla\(…\) or a CSS colour name$/,
     ],
     [
       'a branch count that is no number',

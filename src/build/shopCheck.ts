@@ -6,6 +6,7 @@ import { branchTableOf, menusOf } from '../config/shopData';
 import { readShopJson, shopBuildError, type RecordNamer, type ShopFolder } from './shopFolder';
 import { checkPictures, picturesFolderName } from './shopPictures';
 import { branchesSchema, menusSchema, shopFileSchema, themeSchema } from './shopSchema';
+import { contrastWarnings } from './themeContrast';
 
 const quoted = (value: unknown): string => JSON.stringify(value);
 
@@ -86,6 +87,16 @@ export function checkShop(shop: ShopFolder): string[] {
     ...checkPictures(path.join(shop.folder, picturesFolderName), file(picturesFolderName)),
   );
   return problems;
+}
+
+/**
+ * What may be wrong with a shop that can still be built, each naming its file: theme
+ * colours in which the app draws text too faint to read easily.
+ */
+export function shopWarnings(shop: ShopFolder): string[] {
+  const theme = readShopJson(shop, 'theme.json', themeSchema);
+  if (!theme.ok) return [];
+  return contrastWarnings(theme.value).map((warning) => `${shop.relative}/theme.json: ${warning}`);
 }
 
 /** Throws one message listing every problem of the shop's folder. */

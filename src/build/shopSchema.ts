@@ -1,14 +1,20 @@
 import { z } from 'zod';
 
+import { colourOf } from './themeContrast';
+
 /**
  * The form of the files of a shop folder (shops/<shop>/). The build reads them with
  * these schemas; the app itself imports the checked files (see shopData.ts).
  */
 
-// "#rgb", "#rrggbb" or a colour name.
+// What React Native draws as a colour, and nothing else: a word that is no colour name
+// would leave its text or background undrawn.
 const colour = z
   .string()
-  .regex(/^(#[0-9a-f]{3}|#[0-9a-f]{6}|[a-z]+)$/i, 'must be "#rgb", "#rrggbb" or a colour name');
+  .refine(
+    (text) => colourOf(text) !== undefined,
+    'must be a colour React Native draws: #rgb, #rgba, #rrggbb, #rrggbbaa, rgb(…), rgba(…), hsl(…), hsla(…) or a CSS colour name',
+  );
 
 const text = z.string();
 
