@@ -4,10 +4,11 @@ const { transformIgnorePatterns } = require('./jest/esModules');
 
 const moduleNameMapper = { '^@shop/(.*)$': '<rootDir>/shops/velmoras/$1' };
 
-const screenProject = (preset) => ({
+const screenProject = (preset, testPathIgnorePatterns = []) => ({
   preset,
   displayName: preset.replace('jest-expo/', ''),
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', ...testPathIgnorePatterns],
   setupFilesAfterEnv: ['<rootDir>/jest/setupScreens.ts'],
   moduleNameMapper,
 });
@@ -26,6 +27,7 @@ module.exports = {
       ],
     },
     screenProject('jest-expo/ios'),
-    screenProject('jest-expo/android'),
+    // The screens draw every reply alike under both presets: one run of the property test is enough.
+    screenProject('jest-expo/android', ['<rootDir>/src/screens/anyReply.test.tsx']),
   ],
 };

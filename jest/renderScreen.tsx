@@ -41,6 +41,8 @@ export interface StackUnderTest {
   user(): UserRecord;
   navigate(name: RouteName): void;
   goBack(): void;
+  /** The name of the route on top. */
+  currentRoute(): string | undefined;
 }
 
 /**
@@ -68,6 +70,7 @@ export function renderStack(
     user,
     navigate: (name) => navigation.navigate(name),
     goBack: () => navigation.goBack(),
+    currentRoute: () => navigation.getCurrentRoute()?.name,
   };
 }
 

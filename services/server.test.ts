@@ -60,7 +60,11 @@ it('closes a connection whose body trickles in slower than the request limit', a
 it('closes a connection that never sends a request', async () => {
   await start({ requestTimeoutMs: 200, orderDeadlineMs: 200 });
   const { ended } = await openSocket();
-  await ended;
+  // Far past the 200 ms a client has, so a busy machine cannot fail it; an open connection can.
+  const leftOpen = new Promise<'left open'>((resolve) => {
+    setTimeout(() => resolve('left open'), 5000).unref();
+  });
+  await expect(Promise.race([ended.then(() => 'closed'), leftOpen])).resolves.toBe('closed');
 });
 
 it('turns away connections over the cap, and serves again once they are gone', async () => {

@@ -1,5 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { onlyOn } from '../../jest/presets';
 import { showAlert } from './alert';
 import { debugLog } from './logs';
 import { installPushBackgroundHandler, startPush } from './push';
@@ -85,7 +86,7 @@ it('asks for the token on iOS only, once permission is given', async () => {
   }
 });
 
-it('asks for no token on iOS when refused', async () => {
+onlyOn('ios')('asks for no token on iOS when refused', async () => {
   firebase().requestPermission!.mockResolvedValueOnce(0);
   startPush();
   await settle();
@@ -93,15 +94,25 @@ it('asks for no token on iOS when refused', async () => {
   expect(firebase().onMessage).toHaveBeenCalledTimes(1);
 });
 
-it.each([
+onlyOn('android').each([
   [32, 0],
   [33, 1],
 ])('on Android at API level %i asks %i times to show notifications', async (level, asks) => {
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
   startPush();
   await settle();
-  expect(PermissionsAndroid.request).toHaveBeenCalledTimes(Platform.OS === 'android' ? asks : 0);
+  expect(PermissionsAndroid.request).toHaveBeenCalledTimes(asks);
 });
+
+onlyOn('ios').each([32, 33])(
+  'on iOS never asks for Android’s notification permission (API level %i)',
+  async (level) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
+    startPush();
+    await settle();
+    expect(PermissionsAndroid.request).not.toHaveBeenCalled();
+  },
+);
 
 it('shows one alert for each foreground message with a notification', async () => {
   startPush();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { sendSMSAsync } from 'expo-sms';
 import * as fc from 'fast-check';
 import type { ReactNode } from 'react';
-import { Alert, Platform, Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 import type { MapMarkerProps } from 'react-native-maps';
 
 import { branches_name } from '../config/branches';
@@ -30,10 +30,9 @@ const maps = jest.requireMock<{ Marker: jest.Mock }>('react-native-maps');
 const first = branches_name[0]!;
 const build = { app_name, link_send_as_sms };
 
-// The screens drawn for every reply are the same under both presets: one is enough.
-const onOnePreset = Platform.OS === 'ios' ? it : it.skip;
-
-onOnePreset('draws any reply on the About, Share and Find us screens by the rules', async () => {
+// The screens drawn for every reply are the same under both presets: the iOS project
+// alone runs this file (jest.config.js).
+it('draws any reply on the About, Share and Find us screens by the rules', async () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   jest.mocked(sendSMSAsync).mockResolvedValue({ result: 'sent' });
   const { user } = await renderWithUser(

@@ -1,21 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  useNavigation,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, BackHandler, Pressable, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../core/routes';
-import { UserProvider, useUser } from '../../core/UserContext';
-import { deviceServices } from '../../platform/deviceServices';
+import { borderColourOf } from '../../../jest/fieldBorders';
+import { renderStack, type StackUnderTest } from '../../../jest/renderScreen';
+import { useUser } from '../../core/UserContext';
 import { CheckoutScreen } from './CheckoutScreen';
 import { orderBody } from './receipt';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigation = createNavigationContainerRef<RootStackParamList>();
 
 // Stands in for the view-order screen: fills the basket and opens the checkout.
 function BasketScreen() {
@@ -33,19 +25,14 @@ function BasketScreen() {
   );
 }
 
-function openCheckout({ dishes = 0 } = {}) {
-  render(
-    <NavigationContainer ref={navigation}>
-      <UserProvider device={deviceServices}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="ViewOrder" component={BasketScreen} />
-          <Stack.Screen name="CheckOut" component={CheckoutScreen} />
-        </Stack.Navigator>
-      </UserProvider>
-    </NavigationContainer>,
-  );
+function openCheckout({ dishes = 0 } = {}): StackUnderTest {
+  const stack = renderStack([
+    ['ViewOrder', BasketScreen],
+    ['CheckOut', CheckoutScreen],
+  ]);
   for (let added = 0; added < dishes; added++) fireEvent.press(screen.getByText('Add'));
   fireEvent.press(screen.getByText('Checkout'));
+  return stack;
 }
 
 const placeholders = ['Full Name', 'Phone Number', 'Email', 'Address', 'Town', 'Postcode'];
@@ -66,10 +53,7 @@ const fillForm = (change: Record<string, string> = {}) =>
   Object.entries({ ...filled, ...change }).forEach(([label, text]) => type(label, text));
 
 const redBorders = () =>
-  placeholders.filter((label) => {
-    const { style } = screen.getByLabelText(label).props as { style: unknown };
-    return JSON.stringify(style).includes('"borderColor":"red"');
-  });
+  placeholders.filter((label) => borderColourOf(screen.getByLabelText(label)) === 'red');
 
 const pressDone = () =>
   act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
@@ -160,7 +144,7 @@ it('tests the form on each "Done" and sends the order once it passes', async () 
   );
   expect(alertTitles()).toEqual([sent]);
   // The form and the basket stay as they were.
-  expect(screen.getByLabelText('Email').props.value).toBe('order s@e.c');
+  expect(screen.getByLabelText('Email')).toHaveDisplayValue('order s@e.c');
 });
 
 it('sends one order per press, under the busy overlay, and the next once the outcome is in', async () => {
@@ -204,12 +188,12 @@ it('cannot be left while the order is on its way, by back control or Android bac
     return addListener(event, handler);
   });
   const letReplyThrough = holdReplies();
-  openCheckout();
+  const stack = openCheckout();
   fillForm();
   await pressDone();
   expect(screen.getByTestId('busy')).toBeOnTheScreen();
 
-  act(() => navigation.goBack());
+  act(() => stack.goBack());
   fireEvent.press(screen.getByLabelText('Back', { includeHiddenElements: true }));
   // The Android back button is handled, so it does not close the app either.
   let handled: boolean | null | undefined;
@@ -217,13 +201,13 @@ it('cannot be left while the order is on its way, by back control or Android bac
     handled = hardwareBack.at(-1)?.();
   });
   expect(handled).toBe(true);
-  expect(navigation.getCurrentRoute()?.name).toBe('CheckOut');
+  expect(stack.currentRoute()).toBe('CheckOut');
   expect(screen.getByTestId('busy')).toBeOnTheScreen();
 
   await letReplyThrough();
   expect(alertTitles()).toEqual([sent]);
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  expect(navigation.getCurrentRoute()?.name).toBe('ViewOrder');
+  expect(stack.currentRoute()).toBe('ViewOrder');
 });
 
 it('opens again with an empty form', async () => {
@@ -234,7 +218,7 @@ it('opens again with an empty form', async () => {
   fireEvent.press(screen.getByRole('radio', { name: 'Paying Card' }));
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   fireEvent.press(screen.getByText('Checkout'));
-  expect(screen.getByLabelText('Full Name').props.value).toBe('');
+  expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('');
   expect(redBorders()).toEqual([]);
   expect(screen.getByRole('checkbox', { name: 'Have a Discount Code' })).not.toBeChecked();
   expect(screen.queryByLabelText('Discount Code')).toBeNull();
@@ -265,7 +249,7 @@ describe('the discount box', () => {
     fireEvent.press(row);
     expect(screen.queryByText(wrongCode)).toBeNull();
     fireEvent.press(row);
-    expect(screen.getByLabelText('Discount Code').props.value).toBe('SAVE10');
+    expect(screen.getByLabelText('Discount Code')).toHaveDisplayValue('SAVE10');
     expect(screen.getByText(wrongCode)).toBeOnTheScreen();
 
     type('Discount Code', '');

@@ -4,6 +4,7 @@ import { Alert, Platform } from 'react-native';
 
 import { branches_name } from '../../config/branches';
 import { debugLog } from '../../platform/logs';
+import { onlyOn } from '../../../jest/presets';
 import { renderStack, routeStandIn } from '../../../jest/renderScreen';
 import { OrderNowScreen, retryDelayMs } from './OrderNowScreen';
 
@@ -71,50 +72,58 @@ describe('an order with a connection', () => {
     if (onIos) expect(debugLog).toHaveBeenCalledWith('Connetcetd to server');
   });
 
-  it('waits 4000 ms under the spinner on iOS while the service is silent, then opens the menu it answered for', async () => {
-    fetchMock.mockImplementationOnce(silence);
-    const stack = await showOrderNow();
-    await pressOrderNow();
-
-    if (!onIos) {
+  onlyOn('android')(
+    'opens the web page on Android while the service is silent, with no check of its own',
+    async () => {
+      fetchMock.mockImplementation(silence);
+      await showOrderNow();
+      await pressOrderNow();
       expect(screen.getByText('Webview route')).toBeOnTheScreen();
       expect(fetchMock).toHaveBeenCalledTimes(1);
-      return;
-    }
-    // The press started a check of its own, which answers during the wait.
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(spinner()).toBeOnTheScreen();
-    await act(async () => {
-      jest.advanceTimersByTime(retryDelayMs - 1);
-    });
-    expect(spinner()).toBeOnTheScreen();
-    expect(screen.queryByText('Menu route')).toBeNull();
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-    });
-    expect(screen.getByText('Menu route')).toBeOnTheScreen();
-    // The address of the press stands, although the answer brought another one.
-    expect(stack.user().link).toBe(branch.link);
-    expect(stack.user().linkComesFromServer).toBe(servedLink);
-  });
+    },
+  );
 
-  it('ends with the "Error" alert and one more check on iOS when the service stays silent', async () => {
-    fetchMock.mockImplementation(silence);
-    await showOrderNow();
-    await pressOrderNow();
+  onlyOn('ios')(
+    'waits 4000 ms under the spinner on iOS while the service is silent, then opens the menu it answered for',
+    async () => {
+      fetchMock.mockImplementationOnce(silence);
+      const stack = await showOrderNow();
+      await pressOrderNow();
 
-    if (!onIos) {
-      expect(screen.getByText('Webview route')).toBeOnTheScreen();
-      return;
-    }
-    await act(async () => {
-      jest.advanceTimersByTime(retryDelayMs);
-    });
-    expect(alert).toHaveBeenCalledWith('Error', 'An error accured , please try again');
-    expect(fetchMock).toHaveBeenCalledTimes(3);
-    expect(spinner()).toBeNull();
-    expect(screen.getByRole('button', { name: 'ORDER NOW' })).toBeOnTheScreen();
-  });
+      // The press started a check of its own, which answers during the wait.
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(spinner()).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(retryDelayMs - 1);
+      });
+      expect(spinner()).toBeOnTheScreen();
+      expect(screen.queryByText('Menu route')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(screen.getByText('Menu route')).toBeOnTheScreen();
+      // The address of the press stands, although the answer brought another one.
+      expect(stack.user().link).toBe(branch.link);
+      expect(stack.user().linkComesFromServer).toBe(servedLink);
+    },
+  );
+
+  onlyOn('ios')(
+    'ends with the "Error" alert and one more check on iOS when the service stays silent',
+    async () => {
+      fetchMock.mockImplementation(silence);
+      await showOrderNow();
+      await pressOrderNow();
+
+      await act(async () => {
+        jest.advanceTimersByTime(retryDelayMs);
+      });
+      expect(alert).toHaveBeenCalledWith('Error', 'An error accured , please try again');
+      expect(fetchMock).toHaveBeenCalledTimes(3);
+      expect(spinner()).toBeNull();
+      expect(screen.getByRole('button', { name: 'ORDER NOW' })).toBeOnTheScreen();
+    },
+  );
 });
 
 it.each([
