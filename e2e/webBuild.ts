@@ -54,15 +54,16 @@ export async function exportWeb(
   await addSplashToPage(outDir, root, variables);
 }
 
-/** `expo export` of the project in `root` for one platform (the web unless told), into `outDir`. */
+/** `expo export` of the project in `root` for its platforms (the web unless told), into `outDir`. */
 export function expoExport(
   variables: BuildVariables,
   outDir: string,
   root: string,
-  platform: 'web' | 'android' = 'web',
+  platforms: readonly ('web' | 'android' | 'ios')[] = ['web'],
 ): Promise<void> {
+  const platformArguments = platforms.flatMap((platform) => ['-p', platform]);
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', 'export', ...platformArguments, '--output-dir', outDir], {
       cwd: root,
       env: { ...process.env, ...variables, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -72,7 +73,9 @@ export function expoExport(
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The ${platform} build failed:\n${output}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`The ${platforms.join(' and ')} build failed:\n${output}`)),
     );
   });
 }

@@ -32,8 +32,8 @@ async function filesUnder(dir: string): Promise<string[]> {
 }
 
 /** The address the export gave the picture: Expo names assets by their MD5. */
-async function exportedAddress(outDir: string, shopFolder: string): Promise<string> {
-  const picture = await readFile(path.join(shopFolder, splashPicture));
+async function exportedAddress(outDir: string, pictureFolder: string): Promise<string> {
+  const picture = await readFile(path.join(pictureFolder, splashPicture));
   const name = `${path.basename(splashPicture, '.jpg')}.${createHash('md5').update(picture).digest('hex')}.jpg`;
   const found = (await filesUnder(path.join(outDir, 'assets'))).find(
     (file) => path.basename(file) === name,
@@ -60,6 +60,35 @@ export function pageSplashMarkup(
   };
 }
 
+export interface PageSplash {
+  /** The folder whose images/splash.jpg the export holds. */
+  readonly pictureFolder: string;
+  /** The colour around the picture; the sample shop's by default. */
+  readonly background?: string;
+  /** The page's title, when it is to be named. */
+  readonly title?: string;
+}
+
+/** Puts the splash picture in an exported page, and names the page when told. */
+export async function writePageSplash(
+  outDir: string,
+  { pictureFolder, background = '#000000', title }: PageSplash,
+): Promise<void> {
+  const page = path.join(outDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (html.includes('id="page-splash"')) return;
+  const { head, body } = pageSplashMarkup(await exportedAddress(outDir, pictureFolder), background);
+  const titled =
+    title === undefined
+      ? html
+      : html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`);
+  const withSplash = titled
+    .replace('</head>', `${head}</head>`)
+    .replace(/<body>\n?/, `<body>\n${body}`);
+  if (withSplash === titled) throw new Error(`${page} has no head or body to add the splash to`);
+  await writeFile(page, withSplash);
+}
+
 /**
  * The page as the browser shows it before any script runs: titled with the shop's name
  * (the app then names the screen too) and showing the splash picture.
@@ -69,23 +98,14 @@ export async function addSplashToPage(
   root: string = projectRoot,
   variables: Readonly<Record<string, string>> = {},
 ): Promise<void> {
-  const page = path.join(outDir, 'index.html');
-  const html = await readFile(page, 'utf8');
-  if (html.includes('id="page-splash"')) return;
   const { shop, settings } = readBuildEnvironment({ ...process.env, ...variables }, root);
   const theme = readShopJson(shop, 'theme.json', themeSchema);
   if (!theme.ok) throw shopBuildError(shop, theme.problems);
-  const { head, body } = pageSplashMarkup(
-    await exportedAddress(outDir, shop.folder),
-    pageBackgroundOf(theme.value),
-  );
-  const shopName = settings.app_name;
-  const withSplash = html
-    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(shopName.trim())}</title>`)
-    .replace('</head>', `${head}</head>`)
-    .replace(/<body>\n?/, `<body>\n${body}`);
-  if (withSplash === html) throw new Error(`${page} has no head or body to add the splash to`);
-  await writeFile(page, withSplash);
+  await writePageSplash(outDir, {
+    pictureFolder: shop.folder,
+    background: pageBackgroundOf(theme.value),
+    title: settings.app_name.trim(),
+  });
 }
 
 if (require.main === module) {
