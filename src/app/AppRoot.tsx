@@ -7,19 +7,12 @@ import { MainLandmark } from '../chrome/Landmarks';
 import { app_name } from '../config/settings';
 import { AlertHost } from '../platform/alert';
 import { AppFrame } from '../platform/AppFrame';
-import {
-  CheckoutScreen,
-  MenuScreen,
-  OrderNowScreen,
-  preloadLaterScreens,
-  TabsScreen,
-  ViewOrderScreen,
-  WebviewScreen,
-} from './laterScreens';
+import { CheckoutScreen, MenuScreen, ViewOrderScreen, WebviewScreen } from './laterScreens';
 import { startPush } from '../platform/push';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import type { RootStackParamList } from '../core/routes';
 import { hiddenHeading, pageTitle } from './screenTitles';
+import { orderNowScreen, prepareTabs, tabsScreen } from './tabScreens';
 import { UserProvider } from '../core/UserContext';
 import { deviceServices } from '../platform/deviceServices';
 
@@ -37,7 +30,7 @@ let pushStarted = false;
 /** The root screen: navigation, the shared record, and the screen stack. */
 export function AppRoot() {
   useEffect(() => {
-    preloadLaterScreens();
+    void prepareTabs();
     if (pushStarted) return;
     pushStarted = true;
     startPush();
@@ -62,9 +55,9 @@ export function AppRoot() {
               }
             >
               <Stack.Screen name="Splash" component={SplashScreen} />
-              <Stack.Screen name="Tabs" component={TabsScreen} />
+              <Stack.Screen name="Tabs" getComponent={tabsScreen} />
               <Stack.Screen name="Menu" component={MenuScreen} />
-              <Stack.Screen name="Order" component={OrderNowScreen} />
+              <Stack.Screen name="Order" getComponent={orderNowScreen} />
               <Stack.Screen name="ViewOrder" component={ViewOrderScreen} />
               <Stack.Screen name="CheckOut" component={CheckoutScreen} />
               <Stack.Screen name="Webview" component={WebviewScreen} />

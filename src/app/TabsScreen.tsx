@@ -1,4 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
 
 import { AppIcon } from '../chrome/icons/AppIcon';
 import { NavigationLandmark, TabLandmark } from '../chrome/Landmarks';
@@ -10,6 +11,7 @@ import { FindUsScreen } from '../screens/find-us/FindUsScreen';
 import { OrderNowScreen } from '../screens/order-now/OrderNowScreen';
 import { SendSmsScreen } from '../screens/send-sms/SendSmsScreen';
 import type { TabParamList } from '../core/routes';
+import { preloadLaterScreens } from './laterScreens';
 import { hiddenHeading } from './screenTitles';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -17,6 +19,8 @@ const Tab = createBottomTabNavigator<TabParamList>();
 const glyphSize = tabGlyphSize(isPad);
 
 export function TabsScreen() {
+  useEffect(preloadLaterScreens, []);
+
   return (
     <Tab.Navigator
       initialRouteName="Order"

@@ -3,8 +3,6 @@ import { laterScreens } from './laterScreenModules';
 // A phone has the whole bundle at hand: the screens come with it.
 export const CheckoutScreen = laterScreens.CheckoutScreen();
 export const MenuScreen = laterScreens.MenuScreen();
-export const OrderNowScreen = laterScreens.OrderNowScreen();
-export const TabsScreen = laterScreens.TabsScreen();
 export const ViewOrderScreen = laterScreens.ViewOrderScreen();
 export const WebviewScreen = laterScreens.WebviewScreen();
 

@@ -1,35 +1,58 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { LaterScreenName } from './laterScreenModules';
 
-// The screens after the splash come in a script of their own, fetched as the splash
-// shows, so the page's first script holds only what the splash needs. Their modules
-// then run one screen per task: all at once they block the page long enough for a
-// tap on the splash to wait.
+// The screens opened over the tab bar come in a script of their own, asked for once the
+// tabs are drawn, so that the page's first script holds only what the splash and the
+// tabs need and nothing competes with the hand-over. Their modules then run one screen
+// per task. A script that fails to come is asked for again (the loader forgets a failed
+// one) until it does; a screen opened before then shows a spinner meanwhile.
 type LaterScreens = Record<LaterScreenName, ComponentType>;
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const retryDelaysMs = [500, 1000, 2000, 4000, 8000];
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function fetchLaterScreens(): Promise<typeof import('./laterScreenModules')> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await import('./laterScreenModules');
+    } catch {
+      await wait(retryDelaysMs[Math.min(attempt, retryDelaysMs.length - 1)]!);
+    }
+  }
+}
 
 let loading: Promise<LaterScreens> | undefined;
 const load = () =>
-  (loading ??= import('./laterScreenModules').then(async ({ laterScreens }) => {
+  (loading ??= fetchLaterScreens().then(async ({ laterScreens }) => {
     const ready: Partial<LaterScreens> = {};
     for (const name of Object.keys(laterScreens) as LaterScreenName[]) {
-      await nextTask();
+      await wait(0);
       ready[name] = laterScreens[name]();
     }
     return ready as LaterScreens;
   }));
 
+/** Asks for the later screens once the page has drawn what it shows now. */
 export function preloadLaterScreens(): void {
-  void load();
+  requestAnimationFrame(() => setTimeout(() => void load(), 0));
+}
+
+function Waiting() {
+  return (
+    <View style={styles.view_waiting}>
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
 }
 
 function later(name: LaterScreenName): ComponentType {
   const Screen = lazy(() => load().then((screens) => ({ default: screens[name] })));
   return function LaterScreen() {
     return (
-      <Suspense fallback={null}>
+      <Suspense fallback={<Waiting />}>
         <Screen />
       </Suspense>
     );
@@ -38,7 +61,9 @@ function later(name: LaterScreenName): ComponentType {
 
 export const CheckoutScreen = later('CheckoutScreen');
 export const MenuScreen = later('MenuScreen');
-export const OrderNowScreen = later('OrderNowScreen');
-export const TabsScreen = later('TabsScreen');
 export const ViewOrderScreen = later('ViewOrderScreen');
 export const WebviewScreen = later('WebviewScreen');
+
+const styles = StyleSheet.create({
+  view_waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

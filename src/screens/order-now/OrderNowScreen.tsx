@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FullScreenPicture } from '../../chrome/FullScreenPicture';
 import { SpinnerOverlay } from '../../chrome/SpinnerOverlay';
 import { branches_name } from '../../config/branches';
+import { homePicture } from '../../config/pictures';
 import { branches_number, native } from '../../config/settings';
 import type { Branch } from '../../config/types';
 import { useUser } from '../../core/UserContext';
@@ -109,7 +110,7 @@ export function OrderNowScreen() {
   );
 
   return (
-    <FullScreenPicture source={require('@shop/images/back.jpg')}>
+    <FullScreenPicture source={homePicture}>
       <BranchButtons layout={layout} onOrder={orderBranch} />
       {waiting ? <SpinnerOverlay size="small" color="#0000ff" /> : null}
     </FullScreenPicture>

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { useUser } from '../../core/UserContext';
 import { FullScreenPicture } from '../../chrome/FullScreenPicture';
+import { splashPicture } from '../../config/pictures';
 import { app_name } from '../../config/settings';
 import { hidePageSplash } from '../../platform/pageSplash';
 import { after } from '../../platform/timers';
@@ -15,14 +16,18 @@ export function SplashScreen() {
 
   useEffect(() => {
     checkServer();
-    after(splashDurationMs, () => navigation.dispatch(StackActions.replace('Tabs')));
+    after(splashDurationMs, () => {
+      // The page's own copy goes at the latest here, whether or not the picture has come.
+      hidePageSplash();
+      navigation.dispatch(StackActions.replace('Tabs'));
+    });
     // Once, when the splash first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
     <FullScreenPicture
-      source={require('@shop/images/splash.jpg')}
+      source={splashPicture}
       label={app_name.trim()}
       testID="splash"
       onShown={hidePageSplash}
