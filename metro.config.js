@@ -5,6 +5,7 @@ const { register } = require('tsx/cjs/api');
 
 register();
 const { readBuildEnvironment } = require('./src/build/buildEnv');
+const { unusedInBuild } = require('./src/build/unusedNativeModules');
 
 const config = getDefaultConfig(__dirname);
 const { settings, shop } = readBuildEnvironment(process.env, __dirname);
@@ -15,15 +16,18 @@ config.cacheVersion = createHash('sha256')
   .update(JSON.stringify({ settings, shop: shop.name }))
   .digest('hex');
 
-// `@shop/…` is the chosen shop's folder: only its files can reach the bundle.
+// `@shop/…` is the chosen shop's folder: only its files can reach the bundle. A package
+// this build never runs (push without the Firebase files, say) is left out of it.
 const shopPrefix = '@shop/';
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  context.resolveRequest(
-    context,
-    moduleName.startsWith(shopPrefix)
-      ? path.join(shop.folder, moduleName.slice(shopPrefix.length))
-      : moduleName,
-    platform,
-  );
+  unusedInBuild(moduleName, platform, settings)
+    ? { type: 'empty' }
+    : context.resolveRequest(
+        context,
+        moduleName.startsWith(shopPrefix)
+          ? path.join(shop.folder, moduleName.slice(shopPrefix.length))
+          : moduleName,
+        platform,
+      );
 
 module.exports = config;

@@ -1,0 +1,18 @@
+import type { BuildSettings } from './buildEnv';
+
+/**
+ * Whether a bundle for `platform` can leave a package out: the app's code never runs it
+ * in this build. React Native Firebase runs only in a build with the shop's Firebase
+ * files; an Android build without a Google Maps key draws no map (it lists the branches
+ * instead), while iOS draws Apple's maps without one.
+ */
+export function unusedInBuild(
+  moduleName: string,
+  platform: string | null,
+  settings: Pick<BuildSettings, 'pushEnabled' | 'hasGoogleMapsKey'>,
+): boolean {
+  if (moduleName.startsWith('@react-native-firebase/')) return !settings.pushEnabled;
+  if (moduleName === 'react-native-maps')
+    return platform === 'android' && !settings.hasGoogleMapsKey.android;
+  return false;
+}
