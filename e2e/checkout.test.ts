@@ -1,4 +1,4 @@
-import { listMessages, readMessage } from '../services/outbox';
+import { readMessage } from '../services/outbox';
 import { receiptOnly } from '../services/receiptHtml';
 import type { Misbehaviour } from '../services/misbehave';
 import { buildReceipt, orderBody } from '../src/screens/checkout/receipt';
@@ -29,7 +29,7 @@ it('sends the basket as the receipt and reports the order placed', async () => {
   expect(order?.body).toBe(orderBody(basket, email, appName));
   expect(order?.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
 
-  const [newest] = await listMessages(app().outboxDir);
+  const [newest] = await app().mails();
   const message = newest && (await readMessage(app().outboxDir, newest.id));
   // The receipt as the service mails every receipt the app writes (see receiptHtml.test.ts).
   expect(message?.html).toBe(receiptOnly(buildReceipt(basket, appName)));

@@ -3,7 +3,6 @@ import { createServer } from 'node:net';
 import type { Page, Request } from 'playwright-core';
 
 import type { Misbehaviour } from '../services/misbehave';
-import { listMessages } from '../services/outbox';
 import type { RunningService } from '../services/server';
 import { shopReply } from '../services/shops';
 import { appUnderTest } from './harness';
@@ -359,7 +358,7 @@ describe('order mail at Done', () => {
     await page.getByRole('button', { name: '£6.10' }).click();
     await page.getByRole('button', { name: 'Checkout' }).click();
     for (const [label, text] of form) await page.getByLabel(label, { exact: true }).fill(text);
-    const mailsBefore = (await listMessages(app().outboxDir)).length;
+    const mailsBefore = (await app().mails()).length;
 
     const placed = await putInPlace(page, fault, orderMail);
     const reachedBefore = puts();
@@ -393,7 +392,7 @@ describe('order mail at Done', () => {
     if (fault.midReply) expect(placed.answered()).toBe(1);
     expect(puts() - reachedBefore).toBe(fault.act === 'refused' ? 0 : 1);
     const mailed = 'answered' in outcome && outcome.answered === 'good reply' ? 1 : 0;
-    expect((await listMessages(app().outboxDir)).length - mailsBefore).toBe(mailed);
+    expect((await app().mails()).length - mailsBefore).toBe(mailed);
     expect(pageErrors).toEqual([]);
   });
 });

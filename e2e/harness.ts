@@ -5,7 +5,12 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startOrderMailService, type OrderMailOptions } from '../services/orderMail';
+import {
+  startOrderMailService,
+  type OrderMailOptions,
+  type OrderMailService,
+} from '../services/orderMail';
+import { listMessages, type OutboxEntry } from '../services/outbox';
 import { startShopInfoService } from '../services/shopInfo';
 import type { RunningService } from '../services/server';
 import { findChromium } from './chromium';
@@ -34,8 +39,10 @@ export interface OpenedPage {
 
 export interface AppHarness {
   readonly shopInfo: RunningService;
-  readonly orderMail: RunningService;
+  readonly orderMail: OrderMailService;
   readonly outboxDir: string;
+  /** The mails in the outbox, newest first, once the service has delivered what it took. */
+  mails(): Promise<OutboxEntry[]>;
   /** A fresh browser context on the web app built with the given variables. */
   open(options?: OpenOptions): Promise<OpenedPage>;
   /** Closes the pages opened so far, so none of them talks to the services any more. */
@@ -109,7 +116,12 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     ordersPerMinute: 10_000,
     ...options.orderMail,
   });
-  const shopInfo = await startShopInfoService({ port: ports.shopInfo, outboxDir, log: quiet });
+  const shopInfo = await startShopInfoService({
+    port: ports.shopInfo,
+    outboxDir,
+    orders: orderMail.orders,
+    log: quiet,
+  });
   const browser = await launchChromium();
   const sites = new Map<string, Promise<StaticSite>>();
   const contexts: BrowserContext[] = [];
@@ -134,6 +146,10 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     shopInfo,
     orderMail,
     outboxDir,
+    async mails() {
+      await orderMail.delivered();
+      return listMessages(outboxDir);
+    },
     async open({ build = {}, offline = false, beforeLoad, viewport: size = viewport } = {}) {
       const { site, dir } = await siteFor(build);
       const context = await browser.newContext({ viewport: size });

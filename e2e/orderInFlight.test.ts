@@ -1,10 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { hashOf } from '../services/orderKeys';
-import { listMessages } from '../services/outbox';
+import { orderIdOf } from '../services/orderMail';
 import { alertShown, done, fillBasketAndCheckOut, sent } from './checkoutFlow';
 import { appUnderTest } from './harness';
 import { until } from './until';
@@ -35,42 +31,36 @@ async function pressDoneAndWaitForThePut(page: Page) {
   return puts().at(-1)!;
 }
 
-/** What the service recorded for an order key once it has finished with it. */
-async function outcomeOf(key: string): Promise<string | undefined> {
-  const file = path.join(app().outboxDir, 'order-keys', `${hashOf(key)}.json`);
-  const text = await readFile(file, 'utf8').catch(() => undefined);
-  const state = text === undefined ? undefined : (JSON.parse(text) as { state: string }).state;
-  return state === 'pending' ? undefined : state;
-}
-
 it('reports an answer later than the app waits as a failure, never mails it, and the next Done sends one', async () => {
   // Held past both limits, as a stalled service would.
   app().orderMail.misbehave({ kind: 'delay', ms: 2 * serviceDeadlineMs });
   const { page } = await openCheckout();
-  const mailsBefore = (await listMessages(app().outboxDir)).length;
+  const mailsBefore = (await app().mails()).length;
 
   const late = await pressDoneAndWaitForThePut(page);
   await page.clock.fastForward(appLimitMs);
   const alert = await alertShown(page, timedOut);
 
-  // The service ends that order without mailing it, and keeps it so.
-  const key = String(late.headers['idempotency-key']);
+  // The service answers that order as not taken once its deadline has passed, and keeps
+  // nothing of it.
   await until(
-    async () => (await outcomeOf(key)) !== undefined,
-    'the service to end the order',
+    () => late.status !== undefined,
+    'the service to answer',
     4 * serviceDeadlineMs + 5000,
   );
-  expect(await outcomeOf(key)).toBe('notSent');
-  expect(await listMessages(app().outboxDir)).toHaveLength(mailsBefore);
+  expect(late.status).toBe(504);
+  expect(
+    await app().orderMail.orders.read(orderIdOf(String(late.headers['idempotency-key']))),
+  ).toBeUndefined();
+  expect(await app().mails()).toHaveLength(mailsBefore);
 
   await alert.getByRole('button', { name: 'OK' }).click();
   app().orderMail.misbehave();
   await done(page, sent);
   const again = puts().at(-1)!;
-  expect(again.headers['idempotency-key']).not.toBe(key);
+  expect(again.headers['idempotency-key']).not.toBe(late.headers['idempotency-key']);
   expect(again.body).toBe(late.body);
-  expect(await listMessages(app().outboxDir)).toHaveLength(mailsBefore + 1);
-  expect(await outcomeOf(key)).toBe('notSent');
+  expect(await app().mails()).toHaveLength(mailsBefore + 1);
 });
 
 it('cannot be left, nor send a second order, while an order is on its way', async () => {

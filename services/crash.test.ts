@@ -6,6 +6,7 @@ import path from 'node:path';
 import { putOrder, sampleOrder } from './orderClient';
 import { parseMessage } from './outbox';
 import { startServicesProcess } from './servicesProcess';
+import { until } from '../e2e/until';
 
 // The services as they run for real, in a process of their own that is killed with
 // SIGKILL while orders are coming in. Its time limit allows for two cold starts of them.
@@ -40,7 +41,7 @@ async function put(url: string, n: number): Promise<unknown> {
   }
 }
 
-it('after kill -9 under load: every order answered 0 is in the outbox once, whole, and no temporary file is left', async () => {
+it('after kill -9 under load: every order answered 0 reaches the outbox once, whole, and no temporary file is left', async () => {
   const first = await startServices();
   const answered = new Map<number, unknown>();
   let next = 0;
@@ -60,8 +61,8 @@ it('after kill -9 under load: every order answered 0 is in the outbox once, whol
 
   const second = await startServices();
   const names = await fs.readdir(outboxDir);
-  const keyNames = await fs.readdir(path.join(outboxDir, 'order-keys'));
-  expect([...names, ...keyNames].filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  const queued = await fs.readdir(path.join(outboxDir, 'queue'));
+  expect([...names, ...queued].filter((name) => name.endsWith('.tmp'))).toEqual([]);
 
   const mailsPerOrder = async () => {
     const counts = new Map<number, number>();
@@ -73,18 +74,35 @@ it('after kill -9 under load: every order answered 0 is in the outbox once, whol
     }
     return counts;
   };
-  const written = await mailsPerOrder();
   const sent = [...answered].filter(([, answer]) => answer === 0).map(([n]) => n);
+  // What the first process had committed but not yet delivered, the second one delivers.
+  let written = new Map<number, number>();
+  await until(
+    async () => {
+      written = await mailsPerOrder();
+      return sent.every((n) => written.has(n));
+    },
+    'every order answered 0 to be in the outbox',
+    10_000,
+  );
   expect(sent.length).toBeGreaterThanOrEqual(60);
   for (const n of sent) expect(written.get(n)).toBe(1);
   expect([...written.values()].every((count) => count === 1)).toBe(true);
 
   // An order whose client saw the connection die gets the truth when it asks again: 0 if
-  // it was written before the crash, or once it is written now; never a second mail.
+  // it was committed before the crash, or once it is committed now; never a second mail.
   const unanswered = [...answered].filter(([, answer]) => answer === 'no answer').map(([n]) => n);
   const retried = new Map<number, unknown>();
   for (const n of unanswered) retried.set(n, await put(second.url, n));
-  const after = await mailsPerOrder();
+  let after = new Map<number, number>();
+  await until(
+    async () => {
+      after = await mailsPerOrder();
+      return unanswered.every((n) => retried.get(n) !== 0 || after.has(n));
+    },
+    'the orders placed again to be in the outbox',
+    10_000,
+  );
   for (const n of unanswered) {
     if (written.has(n)) expect(retried.get(n)).toBe(0);
     expect(after.get(n) === 1).toBe(retried.get(n) === 0);

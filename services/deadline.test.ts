@@ -1,15 +1,12 @@
 import { promises as fs } from 'node:fs';
-import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { SMTPServer } from 'smtp-server';
-
 import { GaveUp, withDeadline } from './deadline';
 import { putOrder, sampleOrder } from './orderClient';
-import { orderMailPath, startOrderMailService } from './orderMail';
-import type { RunningService } from './server';
+import { orderMailPath, startOrderMailService, type OrderMailService } from './orderMail';
 
 describe('withDeadline', () => {
   it('gives up when the work has not begun its commit in time, and forbids it afterwards', async () => {
@@ -53,17 +50,9 @@ beforeEach(async () => {
 });
 afterEach(() => fs.rm(outboxDir, { recursive: true, force: true }));
 
-const put = (service: RunningService, key: string) => putOrder(service.url, { key });
+const put = (service: OrderMailService, key: string) => putOrder(service.url, { key });
 
-const readKeyStates = async () => {
-  const dir = path.join(outboxDir, 'order-keys');
-  const names = await fs.readdir(dir);
-  return Promise.all(
-    names.map(async (name) => JSON.parse(await fs.readFile(path.join(dir, name), 'utf8')).state),
-  );
-};
-
-it('gives up on an order held past the deadline, answers so, and never mails it', async () => {
+it('gives up on an order held past the deadline, answers so, and keeps nothing of it', async () => {
   const service = await startOrderMailService({
     port: 0,
     outboxDir,
@@ -77,12 +66,15 @@ it('gives up on an order held past the deadline, answers so, and never mails it'
     const answer = await put(service, 'held-press');
     expect(answer.status).toBe(504);
     expect(answer.ResultCode).not.toBe(0);
-    expect(await readKeyStates()).toEqual(['notSent']);
-    expect((await fs.readdir(outboxDir)).filter((name) => name !== 'order-keys')).toEqual([]);
+    await service.delivered();
+    expect(await fs.readdir(outboxDir)).toEqual(['queue']);
+    expect(await fs.readdir(path.join(outboxDir, 'queue'))).toEqual([]);
 
+    // Nothing was kept of it, so the same key may still place it.
     service.misbehave();
-    expect((await put(service, 'held-press')).ResultCode).toBe(answer.ResultCode);
-    expect((await fs.readdir(outboxDir)).filter((name) => name.endsWith('.eml'))).toEqual([]);
+    expect((await put(service, 'held-press')).ResultCode).toBe(0);
+    await service.delivered();
+    expect((await fs.readdir(outboxDir)).filter((name) => name.endsWith('.eml'))).toHaveLength(1);
   } finally {
     await service.close();
   }
@@ -118,117 +110,4 @@ it("counts the deadline from the request's first byte, however slowly its header
   } finally {
     await service.close();
   }
-});
-
-describe('an SMTP server that stops answering', () => {
-  type Stall = 'none' | 'greeting' | 'recipient' | 'data' | 'refuse';
-  let stall: Stall;
-  let accepted: number;
-  let connections: number;
-  let closedByClient: number;
-  let onClosed = () => {};
-  const clientClosed = () => {
-    closedByClient++;
-    onClosed();
-  };
-  const connectionClosed = () =>
-    new Promise<void>((resolve) => {
-      onClosed = resolve;
-      if (closedByClient > 0) resolve();
-    });
-  let rawServer: Server;
-  const rawSockets = new Set<Socket>();
-  let smtp: SMTPServer;
-
-  beforeAll(async () => {
-    smtp = new SMTPServer({
-      disabledCommands: ['STARTTLS', 'AUTH'],
-      logger: false,
-      onConnect(_session, callback) {
-        connections++;
-        callback();
-      },
-      onClose: clientClosed,
-      onRcptTo(_address, _session, callback) {
-        if (stall === 'recipient') return;
-        if (stall === 'refuse') {
-          callback(Object.assign(new Error('No such mailbox'), { responseCode: 550 }));
-          return;
-        }
-        callback();
-      },
-      onData(stream, _session, callback) {
-        stream.resume();
-        stream.on('end', () => {
-          if (stall === 'data') return;
-          accepted++;
-          callback();
-        });
-      },
-    });
-    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-    // Takes the connection and never greets.
-    rawServer = createServer((socket) => {
-      rawSockets.add(socket);
-      socket.on('close', () => {
-        rawSockets.delete(socket);
-        clientClosed();
-      });
-    });
-    await new Promise<void>((resolve) => rawServer.listen(0, '127.0.0.1', resolve));
-  });
-  afterAll(async () => {
-    for (const socket of rawSockets) socket.destroy();
-    await new Promise<void>((resolve) => rawServer.close(() => resolve()));
-    await new Promise<void>((resolve) => smtp.close(resolve));
-  });
-  beforeEach(() => {
-    accepted = 0;
-    connections = 0;
-    closedByClient = 0;
-  });
-
-  const serviceFor = (server: { address(): AddressInfo | string | null }) =>
-    startOrderMailService({
-      port: 0,
-      outboxDir,
-      mailFrom,
-      log: () => undefined,
-      orderDeadlineMs: deadlineMs,
-      smtpUrl: `smtp://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    });
-
-  it.each<Stall>(['greeting', 'recipient', 'data'])(
-    'at the %s: the order is given up in time, the connection dropped, nothing sent',
-    async (where) => {
-      stall = where;
-      const service = await serviceFor(where === 'greeting' ? rawServer : smtp.server);
-      try {
-        const answer = await put(service, `stalled-at-${where}`);
-        expect(answer.ResultCode).not.toBe(0);
-        expect(answer.status).toBe(504);
-        // Dropped before the server said it had the data: it must not send the mail.
-        await connectionClosed();
-        expect(accepted).toBe(0);
-        expect(await readKeyStates()).toEqual(['notSent']);
-      } finally {
-        await service.close();
-      }
-    },
-  );
-
-  it('repeats a refusal to a repeated key without asking the server again', async () => {
-    stall = 'refuse';
-    const service = await serviceFor(smtp.server);
-    try {
-      const first = await put(service, 'refused-press');
-      expect(first.ResultCode).not.toBe(0);
-      stall = 'none';
-      expect(await put(service, 'refused-press')).toEqual(first);
-      expect(connections).toBe(1);
-      expect(accepted).toBe(0);
-    } finally {
-      await service.close();
-    }
-  });
 });

@@ -7,8 +7,12 @@ import MailComposer from 'nodemailer/lib/mail-composer';
 
 import { isValidEmail } from '../src/screens/checkout/form';
 import { addressIn } from './mailAddress';
-import { orderMailPath, startOrderMailService } from './orderMail';
-import type { RunningService } from './server';
+import {
+  orderIdOf,
+  orderMailPath,
+  startOrderMailService,
+  type OrderMailService,
+} from './orderMail';
 
 // The checkout and the order-mail service judge the same text: whatever the customer may
 // send, the service takes, and it mails the address in it. `undefined`: both refuse it.
@@ -75,7 +79,7 @@ describe('one table for the checkout and the service', () => {
 
 describe('the service mails the address the table names', () => {
   let outboxDir: string;
-  let service: RunningService;
+  let service: OrderMailService;
   beforeAll(async () => {
     outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'mail-address-'));
     service = await startOrderMailService({
@@ -108,17 +112,10 @@ describe('the service mails the address the table names', () => {
       return;
     }
     expect(ResultCode).toBe(0);
-    const keys = await fs.readdir(path.join(outboxDir, 'order-keys'));
-    const records = await Promise.all(
-      keys.map(async (name) =>
-        JSON.parse(await fs.readFile(path.join(outboxDir, 'order-keys', name), 'utf8')),
-      ),
-    );
-    const newest = records
-      .map((record) => record.messageId as string)
-      .sort()
-      .at(-1);
-    const raw = await fs.readFile(path.join(outboxDir, `${newest}.eml`), 'utf8');
+    await service.delivered();
+    const id = orderIdOf(`case-${hashText(text)}`).slice(0, 8);
+    const [name] = (await fs.readdir(outboxDir)).filter((file) => file.endsWith(`-${id}.eml`));
+    const raw = await fs.readFile(path.join(outboxDir, name ?? ''), 'utf8');
     // As nodemailer writes that one address (punycode for the domain, quotes where needed).
     const expected = await new MailComposer({ to: { name: '', address } }).compile().build();
     expect(toHeader(raw)).toBe(toHeader(expected.toString('utf8')));

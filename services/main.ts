@@ -1,7 +1,11 @@
 import os from 'node:os';
 
+import { queueFolderOf } from './folderStore';
+import { openOrderStore } from './openStore';
 import { orderMailPath, startOrderMailService } from './orderMail';
+import type { OrderStore } from './orderStore';
 import { outboxAccess } from './outboxAccess';
+import { defaultRetryPolicy } from './relay';
 import { isWildcard, type RunningService } from './server';
 import { readSettings, type ServiceSettings } from './settings';
 import { shopInfoPath, startShopInfoService } from './shopInfo';
@@ -30,24 +34,43 @@ function outboxLine(settings: ServiceSettings, shopInfo: RunningService): string
   return `${shopInfo.url}/outbox${access.kind === 'token' ? ' (OUTBOX_TOKEN needed)' : ''}`;
 }
 
-function describe(settings: ServiceSettings, shopInfo: RunningService, orderMail: RunningService) {
-  const shops = readShops(settings.shopsDir);
-  const lines = [
-    `Shop information   ${shopInfo.url}${shopInfoPath}`,
-    `Shops              ${[...shops.byFolder.keys()].join(', ') || 'none'} (from ${settings.shopsDir})`,
-    ...shops.problems.map((problem) => `                   ${problem}`),
-    `Web ordering pages ${shopInfo.url}/order/<shop>`,
-    `Outbox             ${outboxLine(settings, shopInfo)}`,
-    `Order mail         ${orderMail.url}${orderMailPath}`,
-    settings.smtpUrl
-      ? `Order mails are sent through ${withoutCredentials(settings.smtpUrl)}`
-      : `Order mails are written to ${settings.outboxDir}`,
-  ];
+interface Running {
+  readonly shopInfo?: RunningService;
+  readonly orderMail?: RunningService;
+}
+
+function describe(settings: ServiceSettings, { shopInfo, orderMail }: Running) {
+  const lines: string[] = [];
+  if (shopInfo) {
+    const shops = readShops(settings.shopsDir);
+    lines.push(
+      `Shop information   ${shopInfo.url}${shopInfoPath}`,
+      `Shops              ${[...shops.byFolder.keys()].join(', ') || 'none'} (from ${settings.shopsDir})`,
+      ...shops.problems.map((problem) => `                   ${problem}`),
+      `Web ordering pages ${shopInfo.url}/order/<shop>`,
+      `Outbox             ${outboxLine(settings, shopInfo)}`,
+    );
+  }
+  if (orderMail) {
+    lines.push(
+      `Order mail         ${orderMail.url}${orderMailPath}`,
+      settings.smtpUrl
+        ? `Order mails are sent through ${withoutCredentials(settings.smtpUrl)}`
+        : `Order mails are written to ${settings.outboxDir}`,
+    );
+  }
+  lines.push(
+    settings.databaseUrl
+      ? `Orders are queued in the database at ${withoutCredentials(settings.databaseUrl)}`
+      : `Orders are queued in ${queueFolderOf(settings.outboxDir)}`,
+  );
   if (isWildcard(settings.host)) {
     for (const address of lanAddresses()) {
-      lines.push(
-        `On the LAN: SHOP_INFO_URL=http://${address}:${shopInfo.port} ORDER_MAIL_URL=http://${address}:${orderMail.port}`,
-      );
+      const urls = [
+        shopInfo && `SHOP_INFO_URL=http://${address}:${shopInfo.port}`,
+        orderMail && `ORDER_MAIL_URL=http://${address}:${orderMail.port}`,
+      ];
+      lines.push(`On the LAN: ${urls.filter(Boolean).join(' ')}`);
     }
   }
   lines.push('Press Ctrl-C to stop.');
@@ -65,7 +88,11 @@ async function main(): Promise<void> {
   }
 
   const running: RunningService[] = [];
-  const stop = () => Promise.all(running.map((service) => service.close()));
+  let store: OrderStore | undefined;
+  const stop = async () => {
+    await Promise.all(running.map((service) => service.close()));
+    await store?.close();
+  };
   const shared = {
     host: settings.host,
     outboxDir: settings.outboxDir,
@@ -74,28 +101,38 @@ async function main(): Promise<void> {
     maxConnections: settings.maxConnections,
     maxConnectionsPerClient: settings.maxConnectionsPerClient,
   };
+  let started: Running;
   try {
-    running.push(
-      await startShopInfoService({
-        ...shared,
-        port: settings.shopInfoPort,
-        shopsDir: settings.shopsDir,
-        publicUrl: settings.shopInfoPublicUrl,
-        outboxPageSize: settings.outboxPageSize,
-        outboxToken: settings.outboxToken,
-      }),
-    );
-    running.push(
-      await startOrderMailService({
-        ...shared,
-        port: settings.orderMailPort,
-        smtpUrl: settings.smtpUrl,
-        mailFrom: settings.mailFrom,
-        orderDeadlineMs: settings.orderDeadlineMs,
-        ordersPerMinute: settings.ordersPerMinute,
-        allowOrigin: (origin) => settings.allowedOrigins.includes(origin),
-      }),
-    );
+    const opened = await openOrderStore({ ...settings, log: console.log });
+    store = opened;
+    const shopInfo = settings.services.includes('shop-info')
+      ? await startShopInfoService({
+          ...shared,
+          orders: opened,
+          port: settings.shopInfoPort,
+          shopsDir: settings.shopsDir,
+          publicUrl: settings.shopInfoPublicUrl,
+          outboxPageSize: settings.outboxPageSize,
+          outboxToken: settings.outboxToken,
+        })
+      : undefined;
+    if (shopInfo) running.push(shopInfo);
+    const orderMail = settings.services.includes('order-mail')
+      ? await startOrderMailService({
+          ...shared,
+          store: opened,
+          port: settings.orderMailPort,
+          smtpUrl: settings.smtpUrl,
+          mailFrom: settings.mailFrom,
+          orderDeadlineMs: settings.orderDeadlineMs,
+          ordersPerMinute: settings.ordersPerMinute,
+          relayTimeoutMs: settings.relayTimeoutMs,
+          retry: { ...defaultRetryPolicy, retryForMs: settings.relayRetryForMs },
+          allowOrigin: (origin) => settings.allowedOrigins.includes(origin),
+        })
+      : undefined;
+    if (orderMail) running.push(orderMail);
+    started = { shopInfo, orderMail };
   } catch (error) {
     const { code, message } = error as NodeJS.ErrnoException;
     console.error(
@@ -108,8 +145,7 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  const [shopInfo, orderMail] = running as [RunningService, RunningService];
-  console.log(describe(settings, shopInfo, orderMail));
+  console.log(describe(settings, started));
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

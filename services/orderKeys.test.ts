@@ -3,15 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { putOrder, sampleOrder } from './orderClient';
-import { startOrderMailService } from './orderMail';
-import { openOrderKeys, hashOf, keyRetentionMs } from './orderKeys';
-import type { RunningService } from './server';
+import { startOrderMailService, type OrderMailService } from './orderMail';
+import { openFolderStore, queueFolderOf } from './folderStore';
+import { keyRetentionMs } from './orderStore';
 
 const mailFrom = 'orders@velmoras.example';
 const order = sampleOrder;
 
 let outboxDir: string;
-let service: RunningService;
+let service: OrderMailService;
 const start = async () => {
   service = await startOrderMailService({ port: 0, outboxDir, mailFrom, log: () => undefined });
 };
@@ -28,7 +28,10 @@ afterEach(async () => {
 const put = (key: string | undefined, body: unknown = order) =>
   putOrder(service.url, { key, order: body });
 
-const mails = async () => (await fs.readdir(outboxDir)).filter((name) => name.endsWith('.eml'));
+const mails = async () => {
+  await service.delivered();
+  return (await fs.readdir(outboxDir)).filter((name) => name.endsWith('.eml'));
+};
 
 const twenty = (key: string) => Promise.all(Array.from({ length: 20 }, () => put(key)));
 
@@ -70,33 +73,16 @@ it.each(['', 'has space', 'x'.repeat(256)])('refuses the key %j', async (key) =>
   expect(await mails()).toEqual([]);
 });
 
-describe('an order whose process died before it could answer', () => {
-  const keysDir = () => path.join(outboxDir, 'order-keys');
-
-  it.each([
-    ['was written before the crash: sent', true, 0],
-    ['was never written: not sent', false, 2],
-  ])('answers as its mail %s', async (_, written, resultCode) => {
-    await service.close();
-    const messageId = '20261223-120000-000-0badcafe';
-    const keys = await openOrderKeys(keysDir());
-    const orderHash = hashOf(JSON.stringify(order));
-    await keys.write('crashed-press', { state: 'pending', orderHash, messageId }, true);
-    if (written) await fs.writeFile(path.join(outboxDir, `${messageId}.eml`), 'Subject: x\r\n\r\n');
-    await start();
-
-    expect((await put('crashed-press')).ResultCode).toBe(resultCode);
-    expect(await mails()).toHaveLength(written ? 1 : 0);
-  });
-
-  it('keeps records a day and more, then lets them go', async () => {
-    await put('old-press');
-    const keys = await openOrderKeys(keysDir());
-    const [record] = await fs.readdir(keysDir());
-    const { mtimeMs } = await fs.stat(path.join(keysDir(), record ?? ''));
-    await keys.prune(mtimeMs + 24 * 60 * 60 * 1000);
-    expect(await fs.readdir(keysDir())).toHaveLength(1);
-    await keys.prune(mtimeMs + keyRetentionMs + 1);
-    expect(await fs.readdir(keysDir())).toEqual([]);
-  });
+it('keeps an order settled for two days and more, then lets it go', async () => {
+  await put('old-press');
+  await mails();
+  await service.close();
+  const store = await openFolderStore(queueFolderOf(outboxDir));
+  const [entry] = (await store.listPage(0, 10)).entries;
+  const acceptedAt = entry?.acceptedAt.getTime() ?? NaN;
+  await store.prune(acceptedAt + keyRetentionMs - 1000);
+  expect(await fs.readdir(queueFolderOf(outboxDir))).toHaveLength(2);
+  await store.prune(acceptedAt + keyRetentionMs + 1);
+  expect(await fs.readdir(queueFolderOf(outboxDir))).toEqual([]);
+  await start();
 });

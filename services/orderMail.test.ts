@@ -9,10 +9,13 @@ import * as fc from 'fast-check';
 
 import {
   maxReceiptBytes,
+  messageIdOf,
+  orderIdOf,
   orderMailPath,
   plainSenderName,
   startOrderMailService,
   subjectOf,
+  type OrderMailService,
 } from './orderMail';
 import { listMessages, parseMessage, readMessage } from './outbox';
 import { rawRequest } from './rawRequest';
@@ -53,13 +56,19 @@ const sendOrder = (
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 
-/** The order mails in the outbox, whatever else the folder holds. */
-const mails = async (dir: string) =>
-  (await fs.readdir(dir)).filter((name) => name.endsWith('.eml'));
+/** The delivery states of the service's orders, newest first. */
+const listed = async (service: OrderMailService) =>
+  (await service.orders.listPage(0, 100)).entries.map((entry) => entry.state);
+
+/** The order mails in the outbox once the relay has done, whatever else the folder holds. */
+const mails = async (dir: string, service?: OrderMailService) => {
+  await service?.delivered();
+  return (await fs.readdir(dir)).filter((name) => name.endsWith('.eml'));
+};
 
 describe('order mail into the outbox', () => {
   let outboxDir: string;
-  let service: RunningService;
+  let service: OrderMailService;
   const logLines: string[] = [];
 
   beforeEach(async () => {
@@ -79,6 +88,7 @@ describe('order mail into the outbox', () => {
 
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ ResultCode: 0 });
+    await service.delivered();
     const [entry] = await listMessages(outboxDir);
     const message = await readMessage(outboxDir, entry?.id ?? '');
     expect(message?.html).toBe(receipt);
@@ -86,7 +96,8 @@ describe('order mail into the outbox', () => {
     expect(raw).toMatch(/^From: Velmoras Email Confirmation <orders@velmoras\.example>\r$/m);
     expect(raw).toMatch(/^To: jo\.bloggs@example\.com\r$/m);
     expect(raw).toMatch(/^Subject: Your order from Velmoras\r$/m);
-    expect(await fs.readdir(outboxDir)).toEqual([`${entry?.id}.eml`, 'order-keys']);
+    expect(raw).toMatch(/^Message-ID:\s*<order-[0-9a-f]{32}@velmoras\.example>\r$/m);
+    expect(await fs.readdir(outboxDir)).toEqual([`${entry?.id}.eml`, 'queue']);
   });
 
   it('logs the request but neither the address nor the receipt', async () => {
@@ -117,7 +128,7 @@ describe('order mail into the outbox', () => {
     const answer = await response.json();
     expect(answer).toEqual({ ResultCode: expect.any(Number), Message: expect.any(String) });
     expect(answer.ResultCode).not.toBe(0);
-    expect(await mails(outboxDir)).toEqual([]);
+    expect(await mails(outboxDir, service)).toEqual([]);
   });
 
   it('takes a receipt at the size limit and refuses one a byte over it', async () => {
@@ -134,7 +145,7 @@ describe('order mail into the outbox', () => {
     });
     expect(hugeBody.status).toBe(413);
     expect((await hugeBody.json()).ResultCode).not.toBe(0);
-    expect(await mails(outboxDir)).toHaveLength(1);
+    expect(await mails(outboxDir, service)).toHaveLength(1);
   });
 
   it("answers the web build's CORS preflight for the PUT, and refuses other origins", async () => {
@@ -172,7 +183,7 @@ describe('order mail into the outbox', () => {
       });
       expect(encoded.status).toBe(403);
     }
-    expect(await mails(outboxDir)).toEqual([]);
+    expect(await mails(outboxDir, service)).toEqual([]);
   });
 
   it('names the field and the rule in a refusal, never what the client sent', async () => {
@@ -190,7 +201,7 @@ describe('order mail into the outbox', () => {
   it('writes the sender name as plain words only', async () => {
     const spoof = '"Bank Security <security@bank.example>" \u202eSupport, (urgent); \u2066x\u2069';
     await sendOrder(service, { ...order, EmailFromName: spoof });
-    const [entry] = await mails(outboxDir);
+    const [entry] = await mails(outboxDir, service);
     const raw = await fs.readFile(path.join(outboxDir, entry ?? ''), 'utf8');
     expect(raw).toMatch(
       /^From: "Bank Security security bank\.example Support urgent x"\r\n <orders@velmoras\.example>\r$/m,
@@ -211,13 +222,13 @@ describe('order mail into the outbox', () => {
     const failed = await sendOrder(service);
     expect(failed.status).toBe(500);
     expect((await failed.json()).ResultCode).not.toBe(0);
-    expect(await mails(outboxDir)).toEqual([]);
+    expect(await mails(outboxDir, service)).toEqual([]);
   });
 
   it('can be told to send an order and lose its answer, as a dropped connection would', async () => {
     service.misbehave({ kind: 'loseAnswer' });
     await expect(sendOrder(service)).rejects.toThrow('fetch failed');
-    expect(await mails(outboxDir)).toHaveLength(1);
+    expect(await mails(outboxDir, service)).toHaveLength(1);
   });
 });
 
@@ -290,8 +301,8 @@ describe('at start', () => {
 
   it('removes the temporary files a crash left, and keeps the mails', async () => {
     const outboxDir = await temporaryFolder();
-    await fs.mkdir(path.join(outboxDir, 'order-keys'));
-    const leftovers = ['.20261223-120000-000-0badcafe.eml.tmp', 'order-keys/.abc.json.1.tmp'];
+    await fs.mkdir(path.join(outboxDir, 'queue'));
+    const leftovers = ['.20261223-120000-000-0badcafe.eml.tmp', 'queue/.abc.0badcafe.tmp'];
     for (const name of leftovers) await fs.writeFile(path.join(outboxDir, name), 'half');
     await fs.writeFile(path.join(outboxDir, '20261223-120000-000-0badcafe.eml'), 'whole');
     const service = await startOrderMailService({
@@ -303,9 +314,9 @@ describe('at start', () => {
     await service.close();
     expect((await fs.readdir(outboxDir)).sort()).toEqual([
       '20261223-120000-000-0badcafe.eml',
-      'order-keys',
+      'queue',
     ]);
-    expect(await fs.readdir(path.join(outboxDir, 'order-keys'))).toEqual([]);
+    expect(await fs.readdir(path.join(outboxDir, 'queue'))).toEqual([]);
   });
 });
 
@@ -337,7 +348,7 @@ describe('order mail over SMTP', () => {
   });
 
   let outboxDir: string;
-  let service: RunningService;
+  let service: OrderMailService;
   const logLines: string[] = [];
 
   beforeAll(async () => {
@@ -361,11 +372,12 @@ describe('order mail over SMTP', () => {
     logLines.length = 0;
   });
 
-  it('hands the mail to the SMTP server, with the receipt as its HTML part, before answering 0', async () => {
+  it('answers 0 once the order is committed, then hands the mail to the SMTP server', async () => {
     refusal = 'none';
-    const response = await sendOrder(service);
+    const response = await sendOrder(service, order, json, { 'Idempotency-Key': 'smtp-press' });
 
     expect(await response.json()).toEqual({ ResultCode: 0 });
+    await service.delivered();
     expect(received).toHaveLength(1);
     const [mail] = received;
     expect(mail?.envelope.mailFrom).toMatchObject({ address: mailFrom });
@@ -374,19 +386,26 @@ describe('order mail over SMTP', () => {
       subject: 'Your order from Velmoras',
       html: receipt,
     });
+    const messageId = messageIdOf(orderIdOf('smtp-press'), mailFrom);
+    expect(mail?.raw.replace(/\r\n\s+/g, ' ')).toContain(`Message-ID: ${messageId}`);
     expect(await mails(outboxDir)).toEqual([]);
+    expect(await listed(service)).toEqual(['sent']);
   });
 
   it.each<Refusal>(['recipient', 'message'])(
-    'claims nothing sent when the server refuses the %s',
+    'marks the order failed, at once and in the log, when the server refuses the %s for good',
     async (which) => {
       refusal = which;
       const response = await sendOrder(service);
 
-      expect(response.status).toBeGreaterThanOrEqual(500);
-      expect((await response.json()).ResultCode).not.toBe(0);
+      expect((await response.json()).ResultCode).toBe(0);
+      await service.delivered();
       expect(received).toEqual([]);
+      expect(logLines).toContainEqual(
+        expect.stringMatching(/^order mail failed for good after 1 attempts \(E\w+ 55\d\)$/),
+      );
       expect(logLines.join('\n')).not.toContain(order.Email);
+      expect((await listed(service))[0]).toBe('failed');
     },
   );
 });

@@ -1,20 +1,18 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
+import { randomUUID } from 'node:crypto';
 
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyRequest } from 'fastify';
-import nodemailer, { type SendMailOptions } from 'nodemailer';
 import MailComposer from 'nodemailer/lib/mail-composer';
-import { parseConnectionUrl } from 'nodemailer/lib/shared';
-import SMTPConnection from 'nodemailer/lib/smtp-connection';
 import { z } from 'zod';
 
-import { GaveUp, withDeadline, type Attempt } from './deadline';
+import { GaveUp, withDeadline } from './deadline';
+import { openFolderStore, queueFolderOf } from './folderStore';
 import { addressIn } from './mailAddress';
 import { actOut } from './misbehave';
-import { hashOf, openOrderKeys, type KeyRecord } from './orderKeys';
+import { hashOf, type OrderListing, type OrderStore } from './orderStore';
+import { prepareFolder } from './outbox';
 import { receiptOnly } from './receiptHtml';
-import { newMessageId, prepareFolder, saveMessage } from './outbox';
+import { failureKind, outboxSend, smtpSend, startRelay, type RetryPolicy } from './relay';
 import {
   createServiceApp,
   listen,
@@ -33,10 +31,19 @@ export const defaultOrdersPerMinute = 30;
 export const resultCodes = { sent: 0, refused: 1, notSent: 2 } as const;
 
 export interface OrderMailOptions extends ServiceOptions {
-  /** Where orders are written as .eml files when there is no SMTP server, and the order keys. */
+  /** Where orders are written as .eml files when there is no SMTP server. */
   readonly outboxDir: string;
+  /** The queue of accepted orders; by default a folder in `outboxDir`. */
+  readonly store?: OrderStore;
   /** smtp:// or smtps:// address of the server that sends the mails; unset means the outbox. */
   readonly smtpUrl?: string;
+  /** How the relay retries an order its server did not take. */
+  readonly retry?: RetryPolicy;
+  /** How long the relay works on one attempt, and how long its claim on an order lasts. */
+  readonly relayTimeoutMs?: number;
+  readonly relayLeaseMs?: number;
+  /** How often the relay looks for orders another instance committed. */
+  readonly relayPollMs?: number;
   /** Sender address; `EmailFromName` becomes its display name. */
   readonly mailFrom: string;
   /** How long one order may take, from its arrival to the answer. */
@@ -135,97 +142,6 @@ export function subjectOf(senderName: string): string {
 /** Idempotency-Key: visible ASCII, as a UUID or any other token a client makes. */
 const keyPattern = /^[\x21-\x7e]{1,255}$/;
 
-interface Delivery {
-  /** Sends the mail; resolves once it is sent, which `attempt` may forbid or cut short. */
-  send(mail: SendMailOptions, messageId: string, attempt: Attempt): Promise<void>;
-  /** Whether an order recorded as begun, whose process then died, was sent after all. */
-  wasSent(messageId: string): boolean | undefined;
-  close(): void;
-}
-
-function smtpDelivery(url: string, deadlineMs: number): Delivery {
-  const server = parseConnectionUrl(url);
-  return {
-    async send(mail, _messageId, attempt) {
-      const compiled = new MailComposer(mail).compile();
-      const message = await compiled.build();
-      // Each step also has its own limit: a server that goes quiet is dropped, not waited on.
-      const connection = new SMTPConnection({
-        ...server,
-        connectionTimeout: deadlineMs,
-        greetingTimeout: deadlineMs,
-        socketTimeout: deadlineMs,
-      });
-      // Closing before the server has accepted the data leaves the mail unsent.
-      const stop = () => connection.close();
-      attempt.signal.addEventListener('abort', stop, { once: true });
-      const failed = new Promise<never>((_, reject) => {
-        connection.on('error', reject);
-        connection.once('end', () => reject(new Error('The SMTP server closed the connection')));
-      });
-      failed.catch(() => undefined);
-      const step = <T>(start: (done: (error: Error | null, value?: T) => void) => void) =>
-        Promise.race([
-          failed,
-          new Promise<T>((resolve, reject) =>
-            start((error, value) => (error ? reject(error) : resolve(value as T))),
-          ),
-        ]);
-      try {
-        await step<void>((done) => connection.connect(() => done(null)));
-        if (server.auth)
-          await step<void>((done) =>
-            connection.login(server.auth!, (error) => done(error ?? null)),
-          );
-        const info = await step<SMTPConnection.SentMessageInfo>((done) =>
-          connection.send(compiled.getEnvelope(), message, done),
-        );
-        if (info.rejected.length > 0) {
-          throw Object.assign(new Error('rejected'), { code: 'EENVELOPE' });
-        }
-        connection.quit();
-      } catch (error) {
-        connection.close();
-        throw error;
-      } finally {
-        attempt.signal.removeEventListener('abort', stop);
-      }
-    },
-    // Only the SMTP server knows, and it is not asked: the order counts as not sent.
-    wasSent: () => undefined,
-    close: () => undefined,
-  };
-}
-
-function outboxDelivery(dir: string): Delivery {
-  const composer = nodemailer.createTransport({
-    streamTransport: true,
-    buffer: true,
-    newline: 'windows',
-  });
-  return {
-    async send(mail, messageId, attempt) {
-      const { message } = await composer.sendMail(mail);
-      if (!Buffer.isBuffer(message)) throw new Error('nodemailer did not compose a buffer');
-      await saveMessage(dir, messageId, message, (step) => attempt.commit(step));
-    },
-    wasSent: (messageId) => existsSync(path.join(dir, `${messageId}.eml`)),
-    close: () => composer.close(),
-  };
-}
-
-function errorCode(error: unknown): string {
-  if (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    typeof error.code === 'string'
-  ) {
-    return error.code;
-  }
-  return error instanceof Error ? error.name : 'unknown';
-}
-
 class TooManyOrders extends Error {
   readonly statusCode = 429;
   constructor(after: string) {
@@ -239,13 +155,19 @@ interface Answer {
 }
 
 const refused = (message: string) => ({ ResultCode: resultCodes.refused, Message: message });
-const notSentBody = { ResultCode: resultCodes.notSent, Message: 'The order could not be sent' };
+const notSentBody = {
+  ResultCode: resultCodes.notSent,
+  Message: 'The order could not be taken; nothing was sent',
+};
 const answers = {
   sent: { status: 200, body: { ResultCode: resultCodes.sent } },
   notSent: { status: 500, body: notSentBody },
   gaveUp: {
     status: 504,
-    body: { ResultCode: resultCodes.notSent, Message: 'The order could not be sent in time' },
+    body: {
+      ResultCode: resultCodes.notSent,
+      Message: 'The order could not be taken in time; nothing was sent',
+    },
   },
   keyReused: {
     status: 422,
@@ -253,19 +175,35 @@ const answers = {
   },
 } satisfies Record<string, Answer>;
 
+/** The order-mail service, and for tests a way to wait for its relay. */
+export interface OrderMailService extends RunningService {
+  /** Its queue, for an outbox page in the same process. */
+  readonly orders: OrderListing;
+  /** Resolves once the relay has nothing due and nothing on its way. */
+  delivered(): Promise<void>;
+}
+
+/** The store's id of an order sent under an Idempotency-Key. */
+export const orderIdOf = (key: string) => hashOf(`key ${key}`);
+
+/** A Message-ID made from the order's id, so that a repeat after a crash shows as one. */
+export function messageIdOf(id: string, mailFrom: string): string {
+  return `<order-${id.slice(0, 32)}@${mailFrom.slice(mailFrom.lastIndexOf('@') + 1)}>`;
+}
+
 /**
- * Turns each accepted order into an e-mail to the customer with the receipt as its HTML
- * part, sent over SMTP or written to the outbox. It answers ResultCode 0 only once the
- * message is on disk or the SMTP server has taken it, and gives up on an order (answering
- * so) before its deadline, after which that order is never sent. Orders carrying an
- * Idempotency-Key are sent at most once per key: a repeat, at the same time or long after,
- * even after a restart, gets the first one's answer.
+ * Turns each order into an e-mail to the customer with the receipt as its HTML part and
+ * commits it to the queue in one atomic step; only then does it answer ResultCode 0, and it
+ * answers anything else only when nothing was committed. A relay then sends the queue to the
+ * SMTP server, or writes it into the outbox, retrying until it is taken. Orders carrying an
+ * Idempotency-Key are committed at most once per key: a repeat, at the same time or long
+ * after, even after a restart, gets 0 again without a second mail.
  */
-export async function startOrderMailService(options: OrderMailOptions): Promise<RunningService> {
+export async function startOrderMailService(options: OrderMailOptions): Promise<OrderMailService> {
   const log = options.log ?? console.log;
   const deadlineMs = options.orderDeadlineMs ?? defaultOrderDeadlineMs;
   await prepareFolder(options.outboxDir);
-  const keys = await openOrderKeys(path.join(options.outboxDir, 'order-keys'));
+  const store = options.store ?? (await openFolderStore(queueFolderOf(options.outboxDir)));
   const service = await createServiceApp({
     ...options,
     // Room for a full receipt after JSON's escaping; the receipt's own limit is checked below.
@@ -275,14 +213,25 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     allowOrigin: options.allowOrigin ?? ((origin) => defaultAllowedOrigins.includes(origin)),
   });
   const { app, mode, closing, arrivalOf } = service;
-  const delivery = options.smtpUrl
-    ? smtpDelivery(options.smtpUrl, deadlineMs)
-    : outboxDelivery(options.outboxDir);
-  const pruning = setInterval(() => void keys.prune().catch(() => undefined), 60 * 60 * 1000);
+  const relayTimeoutMs = options.relayTimeoutMs ?? 60_000;
+  const relay = startRelay({
+    store,
+    send: options.smtpUrl
+      ? smtpSend(options.smtpUrl, relayTimeoutMs)
+      : outboxSend(options.outboxDir),
+    log,
+    retry: options.retry,
+    attemptTimeoutMs: relayTimeoutMs,
+    leaseMs: options.relayLeaseMs ?? 2 * relayTimeoutMs,
+    pollMs: options.relayPollMs,
+  });
+  const pruning = setInterval(() => void store.prune().catch(() => undefined), 60 * 60 * 1000);
   pruning.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
-    delivery.close();
+    await relay.stop();
+    // A store handed in belongs to the caller.
+    if (options.store === undefined) await store.close();
   });
 
   await app.register(rateLimit, {
@@ -304,74 +253,54 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('Not found')));
 
-  /** Sends one order, by `deadlineAt` (a time of Date.now()) or never. */
-  async function deliver(order: Order, messageId: string, deadlineAt: number): Promise<Answer> {
+  /** Composes the order's mail and commits it under `id`, by `deadlineAt` or not at all. */
+  async function commit(order: Order, id: string, body: string, deadlineAt: number) {
     const senderName = plainSenderName(order.EmailFromName);
-    const mail: SendMailOptions = {
+    const recipient = addressIn(order.Email)!;
+    const subject = subjectOf(senderName);
+    const acceptedAt = new Date();
+    const compiled = new MailComposer({
       from: { name: senderName, address: options.mailFrom },
-      to: { name: '', address: addressIn(order.Email)! },
-      subject: subjectOf(senderName),
+      to: { name: '', address: recipient },
+      subject,
       html: order.OrderList,
+      date: acceptedAt,
+      messageId: messageIdOf(id, options.mailFrom),
       // The outbox reads receipts back; one encoding keeps that simple.
       textEncoding: 'base64',
-    };
+    }).compile();
+    const message = await compiled.build();
+    const { from, to } = compiled.getEnvelope();
+    return withDeadline(deadlineAt - Date.now(), (attempt) =>
+      store.commit(
+        {
+          id,
+          orderHash: hashOf(body),
+          recipientHash: hashOf(recipient.toLowerCase()),
+          acceptedAt,
+          subject,
+          envelope: { from: from || options.mailFrom, to },
+          message,
+        },
+        attempt,
+      ),
+    );
+  }
+
+  async function place(key: string | undefined, body: string, order: Order, deadlineAt: number) {
+    const id = key === undefined ? hashOf(`unkeyed ${randomUUID()}`) : orderIdOf(key);
     try {
-      await withDeadline(deadlineAt - Date.now(), (attempt) =>
-        delivery.send(mail, messageId, attempt),
-      );
+      const outcome = await commit(order, id, body, deadlineAt);
+      if (!outcome.committed) {
+        return outcome.orderHash === hashOf(body) ? answers.sent : answers.keyReused;
+      }
+      relay.wake();
       return answers.sent;
     } catch (error) {
-      // Never the error's message: an SMTP reply may quote the customer's address.
-      log(`order mail not sent (${errorCode(error)})`);
+      // Never the error's message: it may hold the customer's address.
+      log(`order not committed (${failureKind(error)})`);
       return error instanceof GaveUp ? answers.gaveUp : answers.notSent;
     }
-  }
-
-  const answerOf = (record: KeyRecord): Answer =>
-    record.state === 'sent' ? answers.sent : answers.notSent;
-
-  /** The first time this process sees the key: it may still have a record from before. */
-  async function deliverOnce(
-    key: string,
-    orderHash: string,
-    order: Order,
-    deadlineAt: number,
-  ): Promise<Answer> {
-    try {
-      const earlier = await keys.read(key);
-      if (earlier !== undefined) {
-        if (earlier.orderHash !== orderHash) return answers.keyReused;
-        if (earlier.state !== 'pending') return answerOf(earlier);
-        // Begun by a process that died before it knew: the outbox tells, SMTP cannot.
-        const sent = earlier.messageId !== undefined && delivery.wasSent(earlier.messageId);
-        const settled = { ...earlier, state: sent ? 'sent' : 'notSent' } as const;
-        await keys.write(key, settled, false);
-        return answerOf(settled);
-      }
-      const messageId = newMessageId(new Date());
-      await keys.write(key, { state: 'pending', orderHash, messageId }, true);
-      const answer = await deliver(order, messageId, deadlineAt);
-      const state = answer === answers.sent ? 'sent' : 'notSent';
-      await keys.write(key, { state, orderHash, messageId }, false);
-      return answer;
-    } catch (error) {
-      log(`order key not kept (${errorCode(error)})`);
-      return answers.notSent;
-    }
-  }
-
-  const inFlight = new Map<string, { orderHash: string; answer: Promise<Answer> }>();
-
-  function deliverKeyed(key: string, body: string, order: Order, deadlineAt: number) {
-    const orderHash = hashOf(body);
-    let running = inFlight.get(key);
-    if (running === undefined) {
-      const answer = deliverOnce(key, orderHash, order, deadlineAt);
-      running = { orderHash, answer };
-      inFlight.set(key, running);
-      void answer.then(() => inFlight.delete(key));
-    }
-    return running.orderHash === orderHash ? running.answer : answers.keyReused;
   }
 
   /** Keys whose first request is on its way in, until it is answered. */
@@ -381,17 +310,17 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     if (typeof key === 'string' && arriving.get(key)?.first === request) arriving.delete(key);
   });
 
-  /** Whether the request repeats an order sent, or on its way, under its key. */
+  /** Whether the request repeats an order committed, or on its way, under its key. */
   async function isRepeat(request: FastifyRequest): Promise<boolean> {
     const key = request.headers['idempotency-key'];
     const { body } = request;
     if (typeof key !== 'string' || !keyPattern.test(key) || typeof body !== 'string') return false;
     const orderHash = hashOf(body);
-    const earlier = arriving.get(key) ?? inFlight.get(key);
-    if (earlier === undefined) arriving.set(key, { orderHash, first: request });
+    const earlier = arriving.get(key);
     if (earlier !== undefined) return earlier.orderHash === orderHash;
-    const record = await keys.read(key).catch(() => undefined);
-    return record?.orderHash === orderHash;
+    arriving.set(key, { orderHash, first: request });
+    const recorded = await store.orderHashOf(orderIdOf(key)).catch(() => undefined);
+    return recorded === orderHash;
   }
 
   app.put(
@@ -421,13 +350,14 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
           .code(400)
           .send(refused('Idempotency-Key: must be 1 to 255 visible ASCII characters'));
       }
-      const answer =
-        key === undefined
-          ? await deliver(outcome.order, newMessageId(new Date()), deadlineAt)
-          : await deliverKeyed(key, String(request.body), outcome.order, deadlineAt);
+      const answer = await place(key, String(request.body), outcome.order, deadlineAt);
       return reply.code(answer.status).send(answer.body);
     },
   );
 
-  return listen(service, options);
+  return {
+    ...(await listen(service, options)),
+    orders: store,
+    delivered: () => relay.idle(),
+  };
 }

@@ -85,7 +85,7 @@ export async function prepareFolder(dir: string): Promise<void> {
   }
 }
 
-async function syncFolder(dir: string): Promise<void> {
+export async function syncFolder(dir: string): Promise<void> {
   let folder: fs.FileHandle;
   try {
     folder = await fs.open(dir, 'r');
@@ -111,12 +111,6 @@ export interface OutboxMessage extends OutboxEntry {
   readonly html: string | undefined;
 }
 
-export interface OutboxPage {
-  readonly entries: readonly OutboxEntry[];
-  /** Messages in the whole outbox. */
-  readonly total: number;
-}
-
 /** The ids of the outbox's messages, newest first; an outbox that does not exist yet is empty. */
 async function messageIds(dir: string): Promise<string[]> {
   let names: string[];
@@ -133,21 +127,10 @@ async function messageIds(dir: string): Promise<string[]> {
     .reverse();
 }
 
-/**
- * One page of the outbox, newest first. Only the page's own messages are opened, and of
- * each only its header, so a full outbox lists as fast as an empty one.
- */
-export async function listPage(dir: string, offset: number, limit: number): Promise<OutboxPage> {
-  const ids = await messageIds(dir);
-  const shown = ids.slice(offset, offset + limit);
-  const entries = await Promise.all(shown.map((id) => readEntry(dir, id)));
-  return { entries: entries.flatMap((entry) => (entry ? [entry] : [])), total: ids.length };
-}
-
-/** Every message of the outbox, newest first. */
+/** Every message of the outbox folder, newest first. */
 export async function listMessages(dir: string): Promise<OutboxEntry[]> {
-  const { entries } = await listPage(dir, 0, Number.MAX_SAFE_INTEGER);
-  return [...entries];
+  const entries = await Promise.all((await messageIds(dir)).map((id) => readEntry(dir, id)));
+  return entries.flatMap((entry) => (entry ? [entry] : []));
 }
 
 /** A header is far shorter than this; the receipt after it is never needed for a listing. */

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { newMessageId, saveMessage } from './outbox';
+import { seedOrders } from './seedOrders';
 import { rawRequest } from './rawRequest';
 import { holdsToken, isLoopback, outboxAccess, outboxFailuresPerMinute } from './outboxAccess';
 import type { RunningService } from './server';
@@ -61,16 +61,9 @@ describe('the outbox page', () => {
 
   beforeAll(async () => {
     outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'outbox-access-'));
-    const id = newMessageId(new Date());
-    const receipt = Buffer.from('<p>Chips £2.50</p>').toString('base64');
-    await saveMessage(
-      outboxDir,
-      id,
-      Buffer.from(
-        'Subject: Your order\r\nContent-Type: text/html; charset=utf-8\r\n' +
-          `Content-Transfer-Encoding: base64\r\n\r\n${receipt}\r\n`,
-      ),
-    );
+    const [id] = await seedOrders(outboxDir, [
+      { subject: 'Your order', html: '<p>Chips £2.50</p>' },
+    ]);
     messagePath = `/outbox/${id}`;
   });
   afterAll(async () => {

@@ -2,16 +2,25 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { newMessageId, saveMessage } from './outbox';
 import { rawRequest } from './rawRequest';
+import { seedOrders } from './seedOrders';
 import type { RunningService } from './server';
 import { startShopInfoService } from './shopInfo';
 
 let outboxDir: string;
 let service: RunningService;
 
+const receipt = '<!DOCTYPE html>\n<p>Chips £2.50</p><script>alert(1)</script>';
+let ids: string[];
+
 beforeAll(async () => {
   outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'outbox-'));
+  ids = await seedOrders(outboxDir, [
+    { subject: 'middle', html: receipt, acceptedAt: new Date('2026-12-23T12:00:00.000Z') },
+    { subject: 'newest', html: receipt, acceptedAt: new Date('2026-12-23T12:00:00.001Z') },
+    { subject: 'oldest', html: receipt, acceptedAt: new Date('2026-01-02T09:30:00Z') },
+  ]);
+  await fs.writeFile(path.join(outboxDir, 'queue', 'secret.order'), 'not an order');
   service = await startShopInfoService({ port: 0, outboxDir, log: () => undefined });
 });
 
@@ -21,28 +30,6 @@ afterAll(async () => {
 });
 
 describe('outbox page', () => {
-  const receipt = '<!DOCTYPE html>\n<p>Chips £2.50</p><script>alert(1)</script>';
-
-  beforeAll(async () => {
-    const mail = (subject: string) =>
-      Buffer.from(
-        `Subject: ${subject}\r\nContent-Type: text/html; charset=utf-8\r\n` +
-          `Content-Transfer-Encoding: base64\r\n\r\n${Buffer.from(receipt).toString('base64')}\r\n`,
-      );
-    await saveMessage(
-      outboxDir,
-      newMessageId(new Date('2026-12-23T12:00:00.000Z')),
-      mail('middle'),
-    );
-    await saveMessage(
-      outboxDir,
-      newMessageId(new Date('2026-12-23T12:00:00.001Z')),
-      mail('newest'),
-    );
-    await saveMessage(outboxDir, newMessageId(new Date('2026-01-02T09:30:00Z')), mail('oldest'));
-    await fs.writeFile(path.join(outboxDir, 'secret.eml'), 'not an order');
-  });
-
   it('lists the messages newest first, each linking to its receipt', async () => {
     const html = await (await fetch(`${service.url}/outbox`)).text();
     const subjects = [...html.matchAll(/<a href="\/outbox\/[^"]+">([^<]*)<\/a>/g)].map(
@@ -52,7 +39,7 @@ describe('outbox page', () => {
     expect(html).toContain('2026-01-02 09:30:00');
   });
 
-  it('pages the listing, newest first, reading only the page it shows', async () => {
+  it('pages the listing, newest first, from what it has read once', async () => {
     const paged = await startShopInfoService({
       port: 0,
       outboxDir,
@@ -66,11 +53,13 @@ describe('outbox page', () => {
     const open = jest.spyOn(fs, 'open');
     try {
       expect(await subjectsOn('')).toEqual(['newest', 'middle']);
-      expect(open).toHaveBeenCalledTimes(2);
       expect(await subjectsOn('?page=2')).toEqual(['oldest']);
       expect(await subjectsOn('?page=x')).toEqual(['newest', 'middle']);
+      // Pages are cut from the listing in memory: no order is opened again for them.
+      expect(open).not.toHaveBeenCalled();
       const first = await (await fetch(`${paged.url}/outbox`)).text();
       expect(first).toContain('<a href="/outbox?page=2" rel="next">Older</a>');
+      expect(first).toContain('<td class="state-queued">queued</td>');
     } finally {
       open.mockRestore();
       await paged.close();
@@ -95,11 +84,14 @@ describe('outbox page', () => {
     '/outbox/..%2F..%2Fpackage.json',
     '/outbox/%2e%2e%2f%2e%2e%2fpackage.json',
     '/outbox/secret',
-    '/outbox/20261223-120000-000-0000000g',
+    `/outbox/${'0'.repeat(63)}g`,
+    `/outbox/${'0'.repeat(64)}`,
     '/outbox/20261223-120000-000-00000000',
-    '/outbox/20261223-120000-000-00000000.eml',
+    () => `/outbox/${ids[0]}.order`,
+    () => `/outbox/${ids[0]?.toUpperCase()}`,
   ])('names nothing for %s', async (requestPath) => {
-    const response = await rawRequest(service.url, { path: requestPath });
+    const target = typeof requestPath === 'string' ? requestPath : requestPath();
+    const response = await rawRequest(service.url, { path: target });
     expect(response.status).toBe(404);
     expect(response.body).not.toContain('not an order');
     expect(response.body).not.toContain('"name"');

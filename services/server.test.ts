@@ -4,14 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { putOrder } from './orderClient';
-import { orderMailPath, startOrderMailService, type OrderMailOptions } from './orderMail';
-import type { RunningService } from './server';
+import {
+  orderMailPath,
+  startOrderMailService,
+  type OrderMailOptions,
+  type OrderMailService,
+} from './orderMail';
 
 // What keeps one client from starving the service: deadlines on receiving a request, a cap
 // on connections and a limit on orders per client.
 
 let outboxDir: string;
-let service: RunningService;
+let service: OrderMailService;
 const sockets: Socket[] = [];
 
 async function start(options: Partial<OrderMailOptions>) {
@@ -94,5 +98,6 @@ it('refuses a client over its orders per minute, with a non-zero ResultCode', as
   const third = await put();
   expect(third.status).toBe(429);
   expect(third.ResultCode).not.toBe(0);
+  await service.delivered();
   expect((await fs.readdir(outboxDir)).filter((name) => name.endsWith('.eml'))).toHaveLength(2);
 });

@@ -13,7 +13,7 @@ export interface RecordedRequest {
   readonly headers: IncomingHttpHeaders;
   /** The body as text; empty when there was none or it was refused before being read. */
   body: string;
-  /** The answer's status, once it has been sent. */
+  /** The answer's status, once the service has answered (whether or not the client read it). */
   status?: number;
 }
 
@@ -143,9 +143,11 @@ export async function createServiceApp(
       const record = recorded.get(request);
       if (record && typeof request.body === 'string') record.body = request.body;
     });
-    app.addHook('onResponse', async (request, reply) => {
+    // Once the answer is on its way: a client that left before it never sees onResponse.
+    app.addHook('onSend', async (request, reply, payload) => {
       const record = recorded.get(request);
       if (record) record.status = reply.statusCode;
+      return payload;
     });
   }
   app.addHook('onResponse', async (request, reply) => {

@@ -3,13 +3,14 @@ import path from 'node:path';
 
 export interface ServicesProcess {
   readonly child: ChildProcess;
+  /** Empty when `SERVICES` left the service out. */
   readonly shopInfoUrl: string;
   readonly orderMailUrl: string;
 }
 
 /**
  * `npm run services` in a process of its own, on free ports, with these settings on top of
- * this process's environment; resolves once both services listen. For tests and benchmarks
+ * this process's environment; resolves once its services listen. For tests and benchmarks
  * that need the services as they really run, to load them or kill them.
  */
 export async function startServicesProcess(
@@ -24,9 +25,10 @@ export async function startServicesProcess(
   return new Promise((resolve, reject) => {
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString('utf8');
-      const shopInfo = /Shop information\s+(http:\/\/[\d.]+:\d+)/.exec(output)?.[1];
-      const orderMail = /Order mail\s+(http:\/\/[\d.]+:\d+)/.exec(output)?.[1];
-      if (shopInfo && orderMail) resolve({ child, shopInfoUrl: shopInfo, orderMailUrl: orderMail });
+      if (!output.includes('Press Ctrl-C to stop.')) return;
+      const shopInfo = /Shop information\s+(http:\/\/[\d.]+:\d+)/.exec(output)?.[1] ?? '';
+      const orderMail = /Order mail\s+(http:\/\/[\d.]+:\d+)/.exec(output)?.[1] ?? '';
+      resolve({ child, shopInfoUrl: shopInfo, orderMailUrl: orderMail });
     });
     child.once('exit', (code) => reject(new Error(`The services stopped (${code}): ${output}`)));
   });

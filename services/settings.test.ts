@@ -5,6 +5,8 @@ import { readSettings } from './settings';
 describe('service settings', () => {
   it('listens on loopback only and writes to .outbox/ unless told otherwise', () => {
     expect(readSettings({ SMTP_URL: '' }, '/repo')).toEqual({
+      services: ['shop-info', 'order-mail'],
+      databaseUrl: undefined,
       host: '127.0.0.1',
       shopInfoPort: 8080,
       orderMailPort: 8008,
@@ -20,6 +22,8 @@ describe('service settings', () => {
       maxConnections: 2048,
       maxConnectionsPerClient: 256,
       outboxPageSize: 50,
+      relayTimeoutMs: 60_000,
+      relayRetryForMs: 86_400_000,
       outboxToken: undefined,
     });
   });
@@ -42,6 +46,8 @@ describe('service settings', () => {
     // The app gives up after 30 s: the service must answer well before.
     ['ORDER_DEADLINE_MS', '30000'],
     ['MAX_CONNECTIONS', '0'],
+    ['SERVICES', 'order-mail,mail'],
+    ['DATABASE_URL', 'mysql://db.example/orders'],
     ['OUTBOX_TOKEN', 'short'],
     ['OUTBOX_TOKEN', 'sixteen chars with spaces'],
   ])('names %s when it holds %j', (name, value) => {

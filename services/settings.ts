@@ -5,7 +5,15 @@ import { z } from 'zod';
 import { isMailAddress } from './mailAddress';
 import { defaultShopsDir } from './shops';
 
+/** The services one process can run; `SERVICES` names those it runs. */
+export const serviceNames = ['shop-info', 'order-mail'] as const;
+export type ServiceName = (typeof serviceNames)[number];
+
 export interface ServiceSettings {
+  /** Which services this process runs. */
+  readonly services: readonly ServiceName[];
+  /** postgres://… of the database holding the order queue; unset keeps it in the outbox folder. */
+  readonly databaseUrl: string | undefined;
   /** Address both services listen on; 0.0.0.0 exposes them on the LAN. */
   readonly host: string;
   readonly shopInfoPort: number;
@@ -32,6 +40,10 @@ export interface ServiceSettings {
   readonly maxConnectionsPerClient: number;
   /** Mails per page of the outbox listing. */
   readonly outboxPageSize: number;
+  /** Longest one attempt to hand a mail to the SMTP server may take. */
+  readonly relayTimeoutMs: number;
+  /** How long after its acceptance an order is still retried before it has failed. */
+  readonly relayRetryForMs: number;
   /** What a client must offer to read the outbox; without it the outbox is open on loopback only. */
   readonly outboxToken: string | undefined;
 }
@@ -67,6 +79,19 @@ const urlWith = (protocols: readonly string[], message: string) =>
   }, message);
 
 const envSchema = z.object({
+  SERVICES: z
+    .string()
+    .transform((text) => [...new Set(text.split(',').map((name) => name.trim()))])
+    .refine(
+      (names) => names.every((name) => (serviceNames as readonly string[]).includes(name)),
+      `must be a comma-separated list of ${serviceNames.join(', ')}`,
+    )
+    .transform((names) => names as ServiceName[])
+    .default([...serviceNames]),
+  DATABASE_URL: urlWith(
+    ['postgres:', 'postgresql:'],
+    'must be a postgres:// or postgresql:// address',
+  ).optional(),
   SERVICES_HOST: z.string().default('127.0.0.1'),
   SHOP_INFO_PORT: port.default(8080),
   ORDER_MAIL_PORT: port.default(8008),
@@ -102,6 +127,8 @@ const envSchema = z.object({
   MAX_CONNECTIONS: wholeNumber(1, 1_000_000).default(2048),
   MAX_CONNECTIONS_PER_CLIENT: wholeNumber(1, 1_000_000).default(256),
   OUTBOX_PAGE_SIZE: wholeNumber(1, 1000).default(50),
+  RELAY_TIMEOUT_MS: wholeNumber(100, 600_000).default(60_000),
+  RELAY_RETRY_FOR_MS: wholeNumber(1000, 30 * 24 * 3_600_000).default(24 * 3_600_000),
   // Sent as a Bearer token or a Basic password: visible ASCII, and long enough not to guess.
   OUTBOX_TOKEN: z
     .string()
@@ -125,6 +152,8 @@ export function readSettings(env: Environment, cwd: string = process.cwd()): Ser
   }
   const values = parsed.data;
   return {
+    services: values.SERVICES,
+    databaseUrl: values.DATABASE_URL,
     host: values.SERVICES_HOST,
     shopInfoPort: values.SHOP_INFO_PORT,
     orderMailPort: values.ORDER_MAIL_PORT,
@@ -141,6 +170,8 @@ export function readSettings(env: Environment, cwd: string = process.cwd()): Ser
     maxConnections: values.MAX_CONNECTIONS,
     maxConnectionsPerClient: values.MAX_CONNECTIONS_PER_CLIENT,
     outboxPageSize: values.OUTBOX_PAGE_SIZE,
+    relayTimeoutMs: values.RELAY_TIMEOUT_MS,
+    relayRetryForMs: values.RELAY_RETRY_FOR_MS,
     outboxToken: values.OUTBOX_TOKEN,
   };
 }

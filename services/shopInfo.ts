@@ -7,6 +7,8 @@ import { lockedDownPolicy, page, sendHtml } from './html';
 import { actOut } from './misbehave';
 import { orderPage, orderPageIndex, orderPagePolicy } from './orderPage';
 import { guardOutbox, outboxAccess } from './outboxAccess';
+import { openFolderStore, queueFolderOf } from './folderStore';
+import type { OrderListing } from './orderStore';
 import { addOutboxPages } from './outboxPages';
 import {
   createServiceApp,
@@ -24,8 +26,10 @@ export const shopInfoPath = '/Apps/getShopInfo.php';
 export interface ShopInfoOptions extends ServiceOptions {
   /** The folder of the shop folders served (the repository's shops/ unless told). */
   readonly shopsDir?: string;
-  /** The order-mail service's outbox, shown at /outbox. */
+  /** The order-mail service's outbox folder, whose queue is shown at /outbox. */
   readonly outboxDir: string;
+  /** The order-mail service's queue, when it is not the outbox folder's (or is open already). */
+  readonly orders?: OrderListing;
   /**
    * Base of the links this service hands out (MenuLink) for requests whose Host header is
    * not one of this machine's addresses, e.g. http://10.0.2.2:8080 for an Android emulator.
@@ -133,7 +137,10 @@ export async function startShopInfoService(options: ShopInfoOptions): Promise<Ru
   });
 
   await guardOutbox(app, outboxAccess(host, options.outboxToken));
-  addOutboxPages(app, { outboxDir: options.outboxDir, pageSize: options.outboxPageSize });
+  const orders =
+    options.orders ??
+    (await openFolderStore(queueFolderOf(options.outboxDir), { listingOnly: true }));
+  addOutboxPages(app, { orders, pageSize: options.outboxPageSize });
 
   return listen(service, options);
 }

@@ -1,0 +1,288 @@
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import type { Attempt } from './deadline';
+import {
+  isOrderId,
+  keyRetentionMs,
+  type ClaimedOrder,
+  type DeliveryState,
+  type Envelope,
+  type NewOrder,
+  type OrderStore,
+  type StoredOrder,
+} from './orderStore';
+import { prepareFolder, syncFolder, writeFlushed } from './outbox';
+
+/** The first line of an order's file; the message follows it. */
+interface OrderHead {
+  readonly orderHash: string;
+  readonly recipientHash: string;
+  readonly acceptedAt: string;
+  readonly subject: string;
+  readonly envelope: Envelope;
+}
+
+interface Entry {
+  readonly id: string;
+  readonly acceptedAt: number;
+  readonly subject: string;
+  readonly orderHash: string;
+  state: DeliveryState;
+}
+
+/** The queue's folder inside the outbox folder. */
+export const queueFolderOf = (outboxDir: string) => path.join(outboxDir, 'queue');
+
+/** A head is far shorter than this; the message after it is not needed to list an order. */
+const headBytes = 16 * 1024;
+
+/** Another process's orders show in the listing this long after they were written at most. */
+const rescanAfterMs = 1000;
+
+/**
+ * The queue in one folder: each order one file `<id>.order` (its head as a JSON line, then
+ * the message), made by linking a flushed temporary file to that name, which fails when the
+ * id is taken: the commit and the key's uniqueness are one step. Once settled, an order gets
+ * a marker `<id>.sent` or `<id>.failed` beside it. One process commits to and delivers
+ * from a folder, and keeps its listing in memory; another process may show it too
+ * (`listingOnly`), looking at the folder again at most once a second.
+ */
+export async function openFolderStore(
+  dir: string,
+  { listingOnly = false }: { readonly listingOnly?: boolean } = {},
+): Promise<OrderStore> {
+  // Only the process that commits may clear what a crash left: the files may be its own.
+  if (listingOnly) await fs.mkdir(dir, { recursive: true });
+  else await prepareFolder(dir);
+  const fileOf = (id: string, kind: 'order' | DeliveryState) => path.join(dir, `${id}.${kind}`);
+  const entries = new Map<string, Entry>();
+  let byTime: Entry[] = [];
+  let sorted = true;
+  /** Queued orders not yet settled, in the order they came, with when each is due. */
+  const due = new Map<string, { nextAt: number; attempts: number }>();
+  const leased = new Set<string>();
+  let scannedAt = 0;
+
+  const add = (entry: Entry) => {
+    entries.set(entry.id, entry);
+    byTime.push(entry);
+    const before = byTime.at(-2);
+    if (before !== undefined && before.acceptedAt > entry.acceptedAt) sorted = false;
+    if (entry.state === 'queued' && !due.has(entry.id))
+      due.set(entry.id, { nextAt: 0, attempts: 0 });
+  };
+
+  async function readOrder(id: string, whole: boolean) {
+    const handle = await fs.open(fileOf(id, 'order'), 'r');
+    try {
+      const content = whole
+        ? await handle.readFile()
+        : await (async () => {
+            const buffer = Buffer.alloc(headBytes);
+            const { bytesRead } = await handle.read(buffer, 0, headBytes, 0);
+            return buffer.subarray(0, bytesRead);
+          })();
+      const end = content.indexOf('\n');
+      const head = JSON.parse(content.subarray(0, end).toString('utf8')) as OrderHead;
+      return { head, message: content.subarray(end + 1) };
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async function scan(): Promise<void> {
+    scannedAt = Date.now();
+    const orders = new Set<string>();
+    const markers = new Map<string, DeliveryState>();
+    for (const name of await fs.readdir(dir)) {
+      const [id = '', kind] = name.split('.');
+      if (!isOrderId(id)) continue;
+      if (kind === 'order') orders.add(id);
+      else if (kind === 'sent' || kind === 'failed') markers.set(id, kind);
+    }
+    const unknown = [...orders].filter((id) => !entries.has(id));
+    for (let i = 0; i < unknown.length; i += 64) {
+      await Promise.all(
+        unknown.slice(i, i + 64).map(async (id) => {
+          const { head } = await readOrder(id, false).catch(() => ({ head: undefined }));
+          if (head === undefined) return;
+          add({
+            id,
+            acceptedAt: Date.parse(head.acceptedAt),
+            subject: head.subject,
+            orderHash: head.orderHash,
+            state: markers.get(id) ?? 'queued',
+          });
+        }),
+      );
+    }
+    for (const [id, state] of markers) {
+      const entry = entries.get(id);
+      if (entry) entry.state = state;
+      due.delete(id);
+    }
+    const gone = [...entries.keys()].filter((id) => !orders.has(id));
+    if (gone.length > 0) {
+      for (const id of gone) {
+        entries.delete(id);
+        due.delete(id);
+      }
+      byTime = byTime.filter((entry) => entries.has(entry.id));
+    }
+  }
+
+  await scan();
+
+  const store: OrderStore = {
+    async commit(order: NewOrder, attempt: Attempt) {
+      const head: OrderHead = {
+        orderHash: order.orderHash,
+        recipientHash: order.recipientHash,
+        acceptedAt: order.acceptedAt.toISOString(),
+        subject: order.subject,
+        envelope: order.envelope,
+      };
+      const temporary = path.join(dir, `.${order.id}.${randomBytes(4).toString('hex')}.tmp`);
+      try {
+        await writeFlushed(
+          temporary,
+          Buffer.concat([Buffer.from(`${JSON.stringify(head)}\n`), order.message]),
+        );
+        let linked = true;
+        await attempt.commit(async () => {
+          try {
+            await fs.link(temporary, fileOf(order.id, 'order'));
+          } catch (error) {
+            if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+            linked = false;
+          }
+        });
+        if (!linked) {
+          const { head: earlier } = await readOrder(order.id, false);
+          return { committed: false, orderHash: earlier.orderHash };
+        }
+        // The link is the commit: from here the order is there, whatever the flush says.
+        await syncFolder(dir).catch(() => undefined);
+        add({
+          id: order.id,
+          acceptedAt: order.acceptedAt.getTime(),
+          subject: order.subject,
+          orderHash: order.orderHash,
+          state: 'queued',
+        });
+        return { committed: true };
+      } finally {
+        await fs.rm(temporary, { force: true });
+      }
+    },
+
+    async orderHashOf(id) {
+      const known = entries.get(id)?.orderHash;
+      if (known !== undefined) return known;
+      try {
+        return (await readOrder(id, false)).head.orderHash;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
+      }
+    },
+
+    async claim(limit) {
+      const now = Date.now();
+      const ids: string[] = [];
+      for (const [id, { nextAt }] of due) {
+        if (ids.length >= limit) break;
+        if (nextAt <= now && !leased.has(id)) ids.push(id);
+      }
+      for (const id of ids) leased.add(id);
+      const claimed = await Promise.all(
+        ids.map(async (id): Promise<ClaimedOrder | undefined> => {
+          try {
+            const { head, message } = await readOrder(id, true);
+            const attempts = due.get(id)?.attempts ?? 0;
+            const acceptedAt = new Date(head.acceptedAt);
+            return { id, acceptedAt, envelope: head.envelope, message, attempts };
+          } catch {
+            leased.delete(id);
+            return undefined;
+          }
+        }),
+      );
+      return claimed.filter((order) => order !== undefined);
+    },
+
+    async settle(order, outcome) {
+      try {
+        if (outcome.state === 'retry') {
+          due.set(order.id, { nextAt: outcome.at.getTime(), attempts: order.attempts + 1 });
+          return;
+        }
+        const marker = fileOf(order.id, outcome.state);
+        const temporary = path.join(dir, `.${order.id}.${outcome.state}.tmp`);
+        const record = { at: new Date().toISOString(), attempts: order.attempts + 1 };
+        try {
+          await fs.writeFile(temporary, JSON.stringify(record));
+          await fs.rename(temporary, marker);
+        } finally {
+          await fs.rm(temporary, { force: true });
+        }
+        due.delete(order.id);
+        const entry = entries.get(order.id);
+        if (entry) entry.state = outcome.state;
+      } finally {
+        leased.delete(order.id);
+      }
+    },
+
+    async listPage(offset, limit) {
+      if (listingOnly && Date.now() - scannedAt >= rescanAfterMs) await scan();
+      if (!sorted) {
+        byTime.sort((a, b) => a.acceptedAt - b.acceptedAt || a.id.localeCompare(b.id));
+        sorted = true;
+      }
+      const end = Math.max(0, byTime.length - offset);
+      const shown = byTime.slice(Math.max(0, end - limit), end).reverse();
+      return {
+        entries: shown.map(({ id, acceptedAt, subject, state }) => ({
+          id,
+          acceptedAt: new Date(acceptedAt),
+          subject,
+          state,
+        })),
+        total: byTime.length,
+      };
+    },
+
+    async read(id): Promise<StoredOrder | undefined> {
+      if (!isOrderId(id)) return undefined;
+      try {
+        const { head, message } = await readOrder(id, true);
+        return {
+          id,
+          acceptedAt: new Date(head.acceptedAt),
+          subject: head.subject,
+          state: entries.get(id)?.state ?? 'queued',
+          message,
+        };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
+      }
+    },
+
+    async prune(now = Date.now()) {
+      for (const entry of [...entries.values()]) {
+        if (entry.state === 'queued' || now - entry.acceptedAt <= keyRetentionMs) continue;
+        await fs.rm(fileOf(entry.id, 'order'), { force: true });
+        await fs.rm(fileOf(entry.id, entry.state), { force: true });
+        entries.delete(entry.id);
+      }
+      byTime = byTime.filter((entry) => entries.has(entry.id));
+    },
+
+    close: async () => undefined,
+  };
+  return store;
+}

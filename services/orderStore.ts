@@ -1,0 +1,96 @@
+import { createHash } from 'node:crypto';
+
+import type { Attempt } from './deadline';
+
+export const hashOf = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** Where a committed order stands: waiting for the relay, taken by it, or given up on. */
+export type DeliveryState = 'queued' | 'sent' | 'failed';
+
+/** The addresses the relay is given, apart from the message's own headers. */
+export interface Envelope {
+  readonly from: string;
+  readonly to: readonly string[];
+}
+
+/** An order as it is committed: the composed mail and what identifies it. */
+export interface NewOrder {
+  /** Hash of the order's Idempotency-Key (or of a random one): its id in the store. */
+  readonly id: string;
+  /** Hash of the order's body: the same key with another order is refused. */
+  readonly orderHash: string;
+  /** Hash of the recipient's address, for counting a recipient's orders. */
+  readonly recipientHash: string;
+  readonly acceptedAt: Date;
+  readonly subject: string;
+  readonly envelope: Envelope;
+  /** The whole message, headers and all, as the relay gets it. */
+  readonly message: Buffer;
+}
+
+/** What a commit found: this order is now in the store, or one was already there under the id. */
+export type Committed =
+  { readonly committed: true } | { readonly committed: false; readonly orderHash: string };
+
+/** An order the relay has claimed and must settle. */
+export interface ClaimedOrder {
+  readonly id: string;
+  readonly acceptedAt: Date;
+  readonly envelope: Envelope;
+  readonly message: Buffer;
+  /** Attempts before this one. */
+  readonly attempts: number;
+}
+
+export type Settlement =
+  | { readonly state: 'sent' }
+  | { readonly state: 'failed'; readonly reason: string }
+  | { readonly state: 'retry'; readonly at: Date; readonly reason: string };
+
+export interface ListedOrder {
+  readonly id: string;
+  readonly acceptedAt: Date;
+  readonly subject: string;
+  readonly state: DeliveryState;
+}
+
+export interface OrderPage {
+  readonly entries: readonly ListedOrder[];
+  /** Orders in the whole store. */
+  readonly total: number;
+}
+
+export interface StoredOrder extends ListedOrder {
+  readonly message: Buffer;
+}
+
+/** What the outbox pages read. */
+export interface OrderListing {
+  /** Newest first. */
+  listPage(offset: number, limit: number): Promise<OrderPage>;
+  /** One order by id; undefined for an id that is malformed or names no order. */
+  read(id: string): Promise<StoredOrder | undefined>;
+}
+
+/**
+ * The queue of accepted orders, which is also the record of their keys. A commit is one
+ * atomic step (a file's link, a transaction's COMMIT) that `attempt` may forbid while it has
+ * not begun: an order is either wholly in the store or not at all.
+ */
+export interface OrderStore extends OrderListing {
+  commit(order: NewOrder, attempt: Attempt): Promise<Committed>;
+  /** The body hash recorded under an id, if an order is there. */
+  orderHashOf(id: string): Promise<string | undefined>;
+  /** Orders due for delivery, now the caller's for `leaseMs` (or until settled). */
+  claim(limit: number, leaseMs: number): Promise<ClaimedOrder[]>;
+  settle(order: ClaimedOrder, outcome: Settlement): Promise<void>;
+  /** Forgets orders settled longer ago than the retention time. */
+  prune(now?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Records are kept at least this long, so a late repeat still finds its first outcome. */
+export const keyRetentionMs = 48 * 60 * 60 * 1000;
+
+/** An id as the store makes them: a SHA-256 in hex, which can name no path. */
+export const isOrderId = (text: string) => /^[0-9a-f]{64}$/.test(text);

@@ -1,0 +1,262 @@
+import { randomUUID } from 'node:crypto';
+
+import pg from 'pg';
+
+import {
+  isOrderId,
+  keyRetentionMs,
+  type ClaimedOrder,
+  type DeliveryState,
+  type Envelope,
+  type OrderStore,
+} from './orderStore';
+
+/** Each step brings the schema from the version before to its own; a start runs those missing. */
+const migrations: readonly string[] = [
+  `CREATE TABLE order_mail_orders (
+     id text PRIMARY KEY,
+     order_hash text NOT NULL,
+     recipient_hash text NOT NULL,
+     accepted_at timestamptz NOT NULL,
+     subject text NOT NULL,
+     envelope jsonb NOT NULL,
+     message bytea NOT NULL,
+     state text NOT NULL DEFAULT 'queued' CHECK (state IN ('queued', 'sent', 'failed')),
+     attempts integer NOT NULL DEFAULT 0,
+     next_attempt_at timestamptz NOT NULL DEFAULT now(),
+     lease_token uuid,
+     lease_until timestamptz,
+     last_failure text,
+     settled_at timestamptz
+   );
+   CREATE INDEX order_mail_orders_listing ON order_mail_orders (accepted_at DESC, id DESC);
+   CREATE INDEX order_mail_orders_due ON order_mail_orders (next_attempt_at)
+     WHERE state = 'queued';
+   CREATE INDEX order_mail_orders_recipient ON order_mail_orders (recipient_hash, accepted_at);`,
+];
+
+/** Any number, so long as no other part of the database takes the same lock. */
+const migrationLock = 1_806_000_018;
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    // Instances starting together migrate one after the other.
+    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
+    await client.query('CREATE TABLE IF NOT EXISTS order_mail_schema (version integer NOT NULL)');
+    const { rows } = await client.query<{ version: number }>(
+      'SELECT version FROM order_mail_schema',
+    );
+    const version = rows[0]?.version ?? 0;
+    for (const step of migrations.slice(version)) await client.query(step);
+    if (rows.length === 0) {
+      await client.query('INSERT INTO order_mail_schema (version) VALUES ($1)', [
+        migrations.length,
+      ]);
+    } else {
+      await client.query('UPDATE order_mail_schema SET version = $1', [migrations.length]);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+interface OrderRow {
+  id: string;
+  accepted_at: Date;
+  subject: string;
+  state: DeliveryState;
+}
+
+/**
+ * The queue in PostgreSQL, shared by any number of instances: the id is the primary key,
+ * so a commit is one transaction that inserts the order or finds its id taken; workers
+ * claim due orders with FOR UPDATE SKIP LOCKED for a lease, and an order whose lease ran
+ * out (its worker died) is claimed again. The schema is created or brought up to date at
+ * start.
+ */
+export async function openPgStore(
+  databaseUrl: string,
+  log: (line: string) => void,
+): Promise<OrderStore> {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: 20,
+    connectionTimeoutMillis: 10_000,
+    statement_timeout: 30_000,
+  });
+  // A connection that breaks while idle is dropped from the pool; the next query opens another.
+  pool.on('error', (error: Error & { code?: string }) =>
+    log(`database connection lost (${error.code ?? error.name})`),
+  );
+  await migrate(pool);
+  /** Leases this store holds, by order id, so that it settles only what is still its own. */
+  const leases = new Map<string, string>();
+
+  return {
+    async commit(order, attempt) {
+      const client = await pool.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN');
+        const inserted = await client.query(
+          `INSERT INTO order_mail_orders
+             (id, order_hash, recipient_hash, accepted_at, subject, envelope, message)
+           VALUES ($1, $2, $3, $4, $5, $6, $7)
+           ON CONFLICT (id) DO NOTHING`,
+          [
+            order.id,
+            order.orderHash,
+            order.recipientHash,
+            order.acceptedAt,
+            order.subject,
+            JSON.stringify(order.envelope),
+            order.message,
+          ],
+        );
+        if (inserted.rowCount === 0) {
+          await client.query('ROLLBACK');
+          const { rows } = await pool.query<{ order_hash: string }>(
+            'SELECT order_hash FROM order_mail_orders WHERE id = $1',
+            [order.id],
+          );
+          return { committed: false, orderHash: rows[0]?.order_hash ?? '' };
+        }
+        // Past its deadline the transaction is never committed: dropping the connection
+        // below rolls it back.
+        await attempt.commit(async () => {
+          try {
+            await client.query('COMMIT');
+          } catch (error) {
+            // A COMMIT whose answer was lost may have happened: the table tells.
+            const { rowCount } = await pool.query(
+              'SELECT 1 FROM order_mail_orders WHERE id = $1 AND order_hash = $2',
+              [order.id, order.orderHash],
+            );
+            if (rowCount === 0) throw error;
+          }
+        });
+        return { committed: true };
+      } catch (error) {
+        broken = true;
+        throw error;
+      } finally {
+        client.release(broken);
+      }
+    },
+
+    async orderHashOf(id) {
+      const { rows } = await pool.query<{ order_hash: string }>(
+        'SELECT order_hash FROM order_mail_orders WHERE id = $1',
+        [id],
+      );
+      return rows[0]?.order_hash;
+    },
+
+    async claim(limit, leaseMs) {
+      const token = randomUUID();
+      const { rows } = await pool.query<{
+        id: string;
+        accepted_at: Date;
+        envelope: Envelope;
+        message: Buffer;
+        attempts: number;
+      }>(
+        `UPDATE order_mail_orders
+           SET lease_token = $3, lease_until = now() + $2 * interval '1 millisecond'
+         WHERE id IN (
+           SELECT id FROM order_mail_orders
+           WHERE state = 'queued' AND next_attempt_at <= now()
+             AND (lease_until IS NULL OR lease_until < now())
+           ORDER BY next_attempt_at
+           LIMIT $1
+           FOR UPDATE SKIP LOCKED)
+         RETURNING id, accepted_at, envelope, message, attempts`,
+        [limit, leaseMs, token],
+      );
+      for (const row of rows) leases.set(row.id, token);
+      return rows.map((row): ClaimedOrder => ({
+        id: row.id,
+        acceptedAt: row.accepted_at,
+        envelope: row.envelope,
+        message: row.message,
+        attempts: row.attempts,
+      }));
+    },
+
+    async settle(order, outcome) {
+      const token = leases.get(order.id);
+      leases.delete(order.id);
+      const parameters = [order.id, token];
+      if (outcome.state === 'retry') {
+        await pool.query(
+          `UPDATE order_mail_orders
+             SET attempts = attempts + 1, next_attempt_at = $3, last_failure = $4,
+                 lease_token = NULL, lease_until = NULL
+           WHERE id = $1 AND lease_token = $2`,
+          [...parameters, outcome.at, outcome.reason],
+        );
+        return;
+      }
+      await pool.query(
+        `UPDATE order_mail_orders
+           SET state = $3, attempts = attempts + 1, last_failure = $4, settled_at = now(),
+               lease_token = NULL, lease_until = NULL
+         WHERE id = $1 AND lease_token = $2`,
+        [...parameters, outcome.state, outcome.state === 'failed' ? outcome.reason : null],
+      );
+    },
+
+    async listPage(offset, limit) {
+      const [page, count] = await Promise.all([
+        pool.query<OrderRow>(
+          `SELECT id, accepted_at, subject, state FROM order_mail_orders
+           ORDER BY accepted_at DESC, id DESC OFFSET $1 LIMIT $2`,
+          [offset, limit],
+        ),
+        pool.query<{ total: string }>('SELECT count(*) AS total FROM order_mail_orders'),
+      ]);
+      return {
+        entries: page.rows.map((row) => ({
+          id: row.id,
+          acceptedAt: row.accepted_at,
+          subject: row.subject,
+          state: row.state,
+        })),
+        total: Number(count.rows[0]?.total ?? 0),
+      };
+    },
+
+    async read(id) {
+      if (!isOrderId(id)) return undefined;
+      const { rows } = await pool.query<OrderRow & { message: Buffer }>(
+        'SELECT id, accepted_at, subject, state, message FROM order_mail_orders WHERE id = $1',
+        [id],
+      );
+      const row = rows[0];
+      return (
+        row && {
+          id: row.id,
+          acceptedAt: row.accepted_at,
+          subject: row.subject,
+          state: row.state,
+          message: row.message,
+        }
+      );
+    },
+
+    async prune(now = Date.now()) {
+      await pool.query(
+        `DELETE FROM order_mail_orders WHERE state <> 'queued' AND accepted_at < $1`,
+        [new Date(now - keyRetentionMs)],
+      );
+    },
+
+    close: () => pool.end(),
+  };
+}

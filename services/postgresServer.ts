@@ -1,0 +1,86 @@
+import { execFile } from 'node:child_process';
+import { existsSync, promises as fs, readdirSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import pg from 'pg';
+
+const run = promisify(execFile);
+
+/** A PostgreSQL server of the test's own, in a temporary folder, on a free loopback port. */
+export interface PostgresServer {
+  /** postgres://… of a new, empty database on the server. */
+  newDatabase(): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** Debian keeps the server's programs out of PATH, under /usr/lib/postgresql/<version>/bin. */
+function serverProgram(name: 'initdb' | 'pg_ctl'): string {
+  const base = '/usr/lib/postgresql';
+  const versions = existsSync(base) ? readdirSync(base).sort((a, b) => Number(b) - Number(a)) : [];
+  for (const version of versions) {
+    const program = path.join(base, version, 'bin', name);
+    if (existsSync(program)) return program;
+  }
+  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
+    const program = path.join(folder, name);
+    if (existsSync(program)) return program;
+  }
+  throw new Error(`${name} not found: install PostgreSQL (apt-get install -y postgresql)`);
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/**
+ * Starts a real PostgreSQL server for tests and benchmarks. `initdb` refuses to run as root,
+ * so as root the server runs as the `postgres` user, on a folder that user can write.
+ */
+export async function startPostgres(): Promise<PostgresServer> {
+  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'order-mail-pg-'));
+  await fs.chmod(folder, 0o777);
+  const data = path.join(folder, 'data');
+  const port = await freePort();
+  const asRoot = process.getuid?.() === 0;
+  const as = (program: string, args: string[]) =>
+    asRoot ? run('runuser', ['-u', 'postgres', '--', program, ...args]) : run(program, args);
+  await as(serverProgram('initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']);
+  const options = [
+    `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder}`,
+    '-c fsync=on -c max_connections=300 -c shared_buffers=64MB',
+  ].join(' ');
+  await as(serverProgram('pg_ctl'), [
+    '-D',
+    data,
+    '-o',
+    options,
+    '-l',
+    `${folder}/log`,
+    '-w',
+    'start',
+  ]);
+  const admin = new pg.Client({ host: '127.0.0.1', port, user: 'postgres', database: 'postgres' });
+  await admin.connect();
+  let databases = 0;
+  return {
+    async newDatabase() {
+      const name = `orders_${++databases}`;
+      await admin.query(`CREATE DATABASE ${name}`);
+      return `postgres://postgres@127.0.0.1:${port}/${name}`;
+    },
+    async stop() {
+      await admin.end().catch(() => undefined);
+      await as(serverProgram('pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']).catch(
+        () => undefined,
+      );
+      await fs.rm(folder, { recursive: true, force: true });
+    },
+  };
+}
