@@ -183,6 +183,7 @@ describe('the order-mail service', () => {
     });
     try {
       const answer = await putOrder(service.url, { order: { ...sampleOrder, OrderList: receipt } });
+      await service.delivered();
       const messages = await listMessages(outboxDir);
       const html = await Promise.all(
         messages.map(async ({ id }) => (await readMessage(outboxDir, id))?.html),

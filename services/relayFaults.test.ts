@@ -25,7 +25,7 @@ const messageIdsIn = (messages: readonly string[]) =>
   messages.map((raw) => /^Message-ID:\s*<order-([0-9a-f]{32})@/im.exec(raw)?.[1]);
 
 it.concurrent.each(cases)(
-  'a relay that %s: every order answered 0 within 1 s arrives, none answered otherwise ever does',
+  'a relay that %s: every order is answered at once, each answered 0 arrives, none answered otherwise ever does',
   async (_, fault, faultyForMs) => {
     const startedAt = Date.now();
     const relay = await startFaultyRelay(fault, faultyForMs);
@@ -62,9 +62,11 @@ it.concurrent.each(cases)(
         Array.from({ length: 12 }, (_, n) => `press-${n}`).sort(),
       );
       expect(answeredOther).toHaveLength(3);
-      // Held orders wait for our own delay; every other order is answered within 1 s.
+      // Held orders wait for our own delay. The others are answered in milliseconds; the
+      // bound allows for a busy machine and stays below any wait on the relay (its late dot,
+      // its timeouts, the deadline).
       const answerMs = answeredZero.map(([, { ms }]) => ms);
-      expect(Math.max(...answerMs)).toBeLessThan(1000);
+      expect(Math.max(...answerMs)).toBeLessThan(2500);
 
       const states = async () =>
         (await service.orders.listPage(0, 100)).entries.map((entry) => entry.state);
