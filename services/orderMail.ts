@@ -12,7 +12,7 @@ import { actOut } from './misbehave';
 import { hashOf, type OrderListing, type OrderStore } from './orderStore';
 import { prepareFolder } from './outbox';
 import { receiptOnly } from './receiptHtml';
-import { failureKind, outboxSend, smtpSend, startRelay, type RetryPolicy } from './relay';
+import { failureKind, outboxSender, smtpSender, startRelay, type RetryPolicy } from './relay';
 import {
   createServiceApp,
   listen,
@@ -216,9 +216,9 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
   const relayTimeoutMs = options.relayTimeoutMs ?? 60_000;
   const relay = startRelay({
     store,
-    send: options.smtpUrl
-      ? smtpSend(options.smtpUrl, relayTimeoutMs)
-      : outboxSend(options.outboxDir),
+    sender: options.smtpUrl
+      ? smtpSender(options.smtpUrl, relayTimeoutMs)
+      : outboxSender(options.outboxDir),
     log,
     retry: options.retry,
     attemptTimeoutMs: relayTimeoutMs,

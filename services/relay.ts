@@ -4,8 +4,13 @@ import SMTPConnection from 'nodemailer/lib/smtp-connection';
 import { newMessageId, saveMessage } from './outbox';
 import type { ClaimedOrder, OrderStore } from './orderStore';
 
-/** Hands one message to its destination; resolves once the destination has taken it. */
-export type Send = (order: ClaimedOrder, signal: AbortSignal) => Promise<void>;
+/** Hands messages to their destination. */
+export interface Sender {
+  /** Resolves once the destination has taken the message; the signal gives up on it. */
+  send(order: ClaimedOrder, signal: AbortSignal): Promise<void>;
+  /** Lets go of what it keeps open. */
+  close(): void;
+}
 
 /** A refusal that no later attempt will change (an SMTP 5xx): the order fails at once. */
 const isPermanent = (error: unknown) =>
@@ -34,53 +39,120 @@ export function failureKind(error: unknown): string {
   return error instanceof Error ? `${error.name}${reply}` : 'unknown';
 }
 
+/** An open SMTP connection, and a promise that fails as soon as the connection does. */
+interface Session {
+  readonly connection: SMTPConnection;
+  readonly failed: Promise<never>;
+}
+
+/** How long a connection is kept for the next message before it is closed. */
+const idleSessionMs = 5000;
+
 /**
- * Sends each message to the SMTP server at `url`. Every step has `timeoutMs`, and `signal`
- * drops the connection; either leaves the relay to decide whether it had the mail.
+ * Sends each message to the SMTP server at `url`, over a connection kept for the next one
+ * (reset in between, as nodemailer's own pool does). Every step has `timeoutMs`, and the
+ * signal drops the connection; either leaves the relay to decide whether it had the mail.
  */
-export function smtpSend(url: string, timeoutMs: number): Send {
+export function smtpSender(url: string, timeoutMs: number): Sender {
   const server = parseConnectionUrl(url);
-  return async (order, signal) => {
+  const idle = new Map<Session, NodeJS.Timeout>();
+
+  const step = <T>(
+    session: Session,
+    start: (done: (error: Error | null, value?: T) => void) => void,
+  ) =>
+    Promise.race([
+      session.failed,
+      new Promise<T>((resolve, reject) =>
+        start((error, value) => (error ? reject(error) : resolve(value as T))),
+      ),
+    ]);
+
+  async function open(): Promise<Session> {
     const connection = new SMTPConnection({
       ...server,
       connectionTimeout: timeoutMs,
       greetingTimeout: timeoutMs,
       socketTimeout: timeoutMs,
     });
-    const stop = () => connection.close();
-    signal.addEventListener('abort', stop, { once: true });
     const failed = new Promise<never>((_, reject) => {
       connection.on('error', reject);
       connection.once('end', () => reject(new Error('The SMTP server closed the connection')));
-      signal.addEventListener('abort', () => reject(signal.reason), { once: true });
     });
-    failed.catch(() => undefined);
-    const step = <T>(start: (done: (error: Error | null, value?: T) => void) => void) =>
-      Promise.race([
-        failed,
-        new Promise<T>((resolve, reject) =>
-          start((error, value) => (error ? reject(error) : resolve(value as T))),
-        ),
-      ]);
-    try {
-      await step<void>((done) => connection.connect(() => done(null)));
-      if (server.auth) {
-        await step<void>((done) => connection.login(server.auth!, (error) => done(error ?? null)));
-      }
-      const envelope = { from: order.envelope.from, to: [...order.envelope.to] };
-      const info = await step<SMTPConnection.SentMessageInfo>((done) =>
-        connection.send(envelope, order.message, done),
+    const session = { connection, failed };
+    // A kept connection that the server closes is no longer offered.
+    failed.catch(() => {
+      clearTimeout(idle.get(session));
+      idle.delete(session);
+    });
+    await step<void>(session, (done) => connection.connect(() => done(null)));
+    if (server.auth) {
+      await step<void>(session, (done) =>
+        connection.login(server.auth!, (error) => done(error ?? null)),
       );
-      if (info.rejected.length > 0) {
-        throw Object.assign(new Error('rejected'), { code: 'EENVELOPE', responseCode: 550 });
-      }
-      connection.quit();
-    } catch (error) {
-      connection.close();
-      throw error;
-    } finally {
-      signal.removeEventListener('abort', stop);
     }
+    return session;
+  }
+
+  function keep(session: Session): void {
+    idle.set(
+      session,
+      setTimeout(() => {
+        idle.delete(session);
+        session.connection.quit();
+      }, idleSessionMs),
+    );
+  }
+
+  function take(): Session | undefined {
+    const [session] = idle.keys();
+    if (session === undefined) return undefined;
+    clearTimeout(idle.get(session));
+    idle.delete(session);
+    return session;
+  }
+
+  return {
+    async send(order, signal) {
+      const aborted = new Promise<never>((_, reject) =>
+        signal.addEventListener('abort', () => reject(signal.reason), { once: true }),
+      );
+      aborted.catch(() => undefined);
+      let session: Session | undefined;
+      const opening = take() ?? open();
+      try {
+        session = await Promise.race([opening, aborted]);
+        const current = session;
+        const inTime = <T>(work: Promise<T>) => Promise.race([work, aborted]);
+        const envelope = { from: order.envelope.from, to: [...order.envelope.to] };
+        const info = await inTime(
+          step<SMTPConnection.SentMessageInfo>(current, (done) =>
+            current.connection.send(envelope, order.message, done),
+          ),
+        );
+        if (info.rejected.length > 0) {
+          throw Object.assign(new Error('rejected'), { code: 'EENVELOPE', responseCode: 550 });
+        }
+        await inTime(
+          step<void>(current, (done) => current.connection.reset((error) => done(error ?? null))),
+        );
+        keep(current);
+      } catch (error) {
+        // Given up while still connecting: that connection is closed once it opens.
+        void Promise.resolve(opening).then(
+          (opened) => opened.connection.close(),
+          () => undefined,
+        );
+        throw error;
+      }
+    },
+    close() {
+      for (const [session, timer] of idle) {
+        clearTimeout(timer);
+        session.connection.quit();
+      }
+      idle.clear();
+    },
   };
 }
 
@@ -91,8 +163,11 @@ export function outboxNameOf(order: Pick<ClaimedOrder, 'id' | 'acceptedAt'>): st
 }
 
 /** Writes each message into the outbox folder as `<name>.eml`; a second try overwrites it. */
-export function outboxSend(dir: string): Send {
-  return (order) => saveMessage(dir, outboxNameOf(order), order.message);
+export function outboxSender(dir: string): Sender {
+  return {
+    send: (order) => saveMessage(dir, outboxNameOf(order), order.message),
+    close: () => undefined,
+  };
 }
 
 export interface RetryPolicy {
@@ -111,7 +186,7 @@ export const defaultRetryPolicy: RetryPolicy = {
 
 export interface RelayOptions {
   readonly store: OrderStore;
-  readonly send: Send;
+  readonly sender: Sender;
   readonly log: (line: string) => void;
   readonly retry?: RetryPolicy;
   /** Longest one attempt may take before it is dropped and counted as failed. */
@@ -134,7 +209,7 @@ export interface Relay {
 
 /** Delivers committed orders from the store, at least once each, retrying with backoff. */
 export function startRelay(options: RelayOptions): Relay {
-  const { store, send, log, attemptTimeoutMs, leaseMs } = options;
+  const { store, sender, log, attemptTimeoutMs, leaseMs } = options;
   const retry = options.retry ?? defaultRetryPolicy;
   const concurrency = options.concurrency ?? 32;
   const pollMs = options.pollMs ?? 1000;
@@ -150,7 +225,7 @@ export function startRelay(options: RelayOptions): Relay {
   async function deliver(order: ClaimedOrder): Promise<void> {
     const attempt = AbortSignal.any([stopping.signal, AbortSignal.timeout(attemptTimeoutMs)]);
     try {
-      await send(order, attempt);
+      await sender.send(order, attempt);
       await store.settle(order, { state: 'sent' });
     } catch (error) {
       // A relay that is stopping leaves the order to the next start, untouched.
@@ -220,6 +295,7 @@ export function startRelay(options: RelayOptions): Relay {
       wakeUp();
       await running;
       await Promise.all(active);
+      sender.close();
       for (const resolve of idleWaiters.splice(0)) resolve();
       idleWaiters = [];
     },
