@@ -6,6 +6,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'reac
 import { FooterButton } from '../../chrome/FooterButton';
 import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
 import { app_name, orderMailUrl } from '../../config/settings';
+import { createOrderKeys } from '../../core/orderKeys';
 import {
   startSubmission,
   submissionState,
@@ -26,6 +27,9 @@ import {
 } from './form';
 import { PaymentBox } from './PaymentBox';
 import { submitOrder } from './submitOrder';
+
+// One for the app run: a press after a lost answer finds its key on a reopened screen too.
+const orderKeys = createOrderKeys(newOrderKey);
 
 export function CheckoutScreen() {
   const { orders } = useUser();
@@ -56,7 +60,7 @@ export function CheckoutScreen() {
         appName: app_name,
         orderMailUrl,
         device: deviceServices,
-        newOrderKey,
+        orderKeys,
       }),
     );
   };

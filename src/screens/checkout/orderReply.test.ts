@@ -12,7 +12,9 @@ import {
   readBody,
   valueText,
 } from '../../../jest/replies';
+import { createOrderKeys } from '../../core/orderKeys';
 import { requestJson } from '../../platform/http';
+import { orderBody } from './receipt';
 import { submitOrder } from './submitOrder';
 
 const { runs } = propertyRuns('src/screens/checkout/orderReply.test.ts');
@@ -65,25 +67,33 @@ async function submitAgainst(text: string) {
     alert: (title) => alerts.push(title),
     debugLog: () => {},
   };
-  service.answer(text);
-  await submitOrder({
+  let keysMade = 0;
+  const orderKeys = createOrderKeys(() => `key-${++keysMade}`);
+  const order = {
     basket: [{ price: '0.80', name: 'Poppadom', id: 0 }],
     email: 'sam@example.com',
-    setBusy: (on) => busy.push(on),
     appName: ' Velmoras',
+  };
+  service.answer(text);
+  await submitOrder({
+    ...order,
+    setBusy: (on) => busy.push(on),
     orderMailUrl: 'http://127.0.0.1:1',
     device,
-    newOrderKey: () => 'order-key',
+    orderKeys,
   });
-  return { alerts, busy };
+  const keyKept = orderKeys.keyFor(orderBody(order.basket, order.email, order.appName)) === 'key-1';
+  return { alerts, busy, keyKept };
 }
 
 async function expectOutcomeByTheRules(text: string) {
   const read = readBody(overTheWire(text));
-  const { alerts, busy } = await submitAgainst(text);
+  const { alerts, busy, keyKept } = await submitAgainst(text);
   // on while the request is out, then off (a null reply turns it off twice)
   assert.equal(busy[0], true);
   assert.ok(busy.length > 1 && busy.slice(1).every((on) => !on), `busy ${busy.join()}`);
+  // Only what the service said ends the order: a body it could not have written keeps its key.
+  assert.equal(keyKept, 'failure' in read, 'the same order after it keeps its key');
   if ('failure' in read) {
     assert.deepEqual(alerts, [`${read.failure} ,please try again `]);
   } else if (read.value === null) {
@@ -100,10 +110,10 @@ async function expectOutcomeByTheRules(text: string) {
   }
 }
 
-it('reports any order-mail reply by its ResultCode under the loose comparison with 0', async () => {
+it('reports any order-mail reply by its ResultCode under the loose comparison with 0, and ends its key', async () => {
   await fc.assert(fc.asyncProperty(replyText, expectOutcomeByTheRules), runs(3000));
 });
 
-it('reports a reply cut off anywhere as the JSON reader words it, or by its ResultCode', async () => {
+it('reports a reply cut off anywhere as the JSON reader words it (keeping the key), or by its ResultCode', async () => {
   await fc.assert(fc.asyncProperty(cutOff(replyText), expectOutcomeByTheRules), runs(500));
 });

@@ -2,13 +2,14 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { DeviceServices } from '../../core/deviceServices';
+import { createOrderKeys, type OrderKeys } from '../../core/orderKeys';
 import type { OrderLine } from '../../core/state';
 import { requestJson } from '../../platform/http';
 import { orderBody } from './receipt';
 import { submitOrder } from './submitOrder';
 
 // The order-mail service on loopback; each test says how it answers.
-type Answer = { status: number; body: string } | 'hang';
+type Answer = { status: number; body: string } | 'hang' | 'reset';
 
 interface Received {
   method: string | undefined;
@@ -30,6 +31,10 @@ beforeAll(async () => {
       const { method, url, headers } = request;
       received.push({ method, url, headers, body: Buffer.concat(chunks) });
       if (answer === 'hang') return;
+      if (answer === 'reset') {
+        request.socket.resetAndDestroy();
+        return;
+      }
       response.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
     });
   });
@@ -41,8 +46,6 @@ afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
-
-let keysMade = 0;
 
 beforeEach(() => {
   answer = { status: 200, body: '{"ResultCode":0}' };
@@ -61,10 +64,28 @@ const sent =
 const refused = 'An error accured , please try again';
 const noConnection = "There isn't any active network connection , please try again";
 
+/** Keys for one app run: key-1, key-2, … */
+function newKeys(): OrderKeys {
+  let made = 0;
+  return createOrderKeys(() => `key-${++made}`);
+}
+
+const keyOf = (index: number) => received.at(index)?.headers['idempotency-key'];
+
 async function submit({
   connected = async (): Promise<boolean | null> => true,
   url = serviceUrl,
   timeoutMs = 2000,
+  orderKeys = newKeys(),
+  lines = basket,
+  address = email,
+}: {
+  connected?: () => Promise<boolean | null>;
+  url?: string;
+  timeoutMs?: number;
+  orderKeys?: OrderKeys;
+  lines?: OrderLine[];
+  address?: string;
 } = {}) {
   const busy: boolean[] = [];
   const device = {
@@ -74,13 +95,13 @@ async function submit({
     debugLog: jest.fn<void, unknown[]>(),
   } satisfies DeviceServices;
   await submitOrder({
-    basket,
-    email,
+    basket: lines,
+    email: address,
     setBusy: (on) => busy.push(on),
     appName,
     orderMailUrl: url,
     device,
-    newOrderKey: () => `key-${++keysMade}`,
+    orderKeys,
     timeoutMs,
   });
   return { busy, alerts: device.alert.mock.calls.map(([title]) => title), device };
@@ -99,13 +120,80 @@ it('sends one PUT of the order as UTF-8 JSON to the order-mail path', async () =
   expect(request?.body.includes(Buffer.from('£8.95', 'utf8'))).toBe(true);
 });
 
-it('sends a new Idempotency-Key with each order, and only in the header', async () => {
-  await submit();
-  await submit();
-  const keys = received.map(({ headers }) => headers['idempotency-key']);
-  expect(keys).toEqual([expect.stringMatching(/^key-\d+$/), expect.stringMatching(/^key-\d+$/)]);
-  expect(keys[0]).not.toBe(keys[1]);
-  expect(received[0]?.body).toEqual(received[1]?.body);
+/** A port nothing listens on. */
+async function closedPort(): Promise<string> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise((resolve) => closed.close(resolve));
+  return `http://127.0.0.1:${port}`;
+}
+
+describe('the Idempotency-Key of the next "Done" press', () => {
+  type First = Answer | 'refused connection';
+  type Next = 'same key' | 'new key';
+  interface Change {
+    lines?: OrderLine[];
+    address?: string;
+  }
+  // What the service said, if anything; when nothing was read, it may have sent the order.
+  const outcomes: [string, First, Next][] = [
+    ['the order placed', { status: 200, body: '{"ResultCode":0}' }, 'new key'],
+    ['the order refused', { status: 422, body: '{"ResultCode":1}' }, 'new key'],
+    ['another ResultCode', { status: 500, body: '{"ResultCode":2}' }, 'new key'],
+    ['a network failure', 'refused connection', 'same key'],
+    ['a reset', 'reset', 'same key'],
+    ['the time limit', 'hang', 'same key'],
+  ];
+  const orders: [string, Change][] = [
+    ['the same order', {}],
+    ['another basket', { lines: basket.slice(1) }],
+    ['another e-mail', { address: 'jo@example.com' }],
+  ];
+  const cases = outcomes.flatMap(([outcome, first, sameOrder]) =>
+    orders.map(([order, change]): [string, string, First, Change, Next] => [
+      outcome,
+      order,
+      first,
+      change,
+      order === 'the same order' ? sameOrder : 'new key',
+    ]),
+  );
+
+  it.each(cases)('after %s, %s: %s', async (_, __, first, change, expected) => {
+    const orderKeys = newKeys();
+    if (first === 'refused connection') {
+      await submit({ orderKeys, url: await closedPort() });
+    } else {
+      answer = first;
+      await submit({ orderKeys, timeoutMs: 100 });
+    }
+    answer = { status: 200, body: '{"ResultCode":0}' };
+    await submit({ orderKeys, ...change });
+    expect(keyOf(-1)).toBe(expected === 'same key' ? 'key-1' : 'key-2');
+  });
+
+  it('goes only in the header: two placed orders are the same body under two keys', async () => {
+    const orderKeys = newKeys();
+    await submit({ orderKeys });
+    await submit({ orderKeys });
+    expect(received.map(({ body }) => body.toString())).toEqual([
+      orderBody(basket, email, appName),
+      orderBody(basket, email, appName),
+    ]);
+    expect([keyOf(0), keyOf(1)]).toEqual(['key-1', 'key-2']);
+  });
+
+  it('stays the unanswered order’s over a press that found no connection', async () => {
+    const orderKeys = newKeys();
+    answer = 'hang';
+    await submit({ orderKeys, timeoutMs: 100 });
+    await submit({ orderKeys, connected: async () => false, address: 'jo@example.com' });
+    answer = { status: 200, body: '{"ResultCode":0}' };
+    await submit({ orderKeys });
+    expect([keyOf(0), keyOf(1)]).toEqual(['key-1', 'key-1']);
+    expect(received).toHaveLength(2);
+  });
 });
 
 describe('the reply’s ResultCode', () => {
@@ -165,11 +253,7 @@ describe('a failed request gives the failure’s own text', () => {
   });
 
   it('a refused connection', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise((resolve) => closed.close(resolve));
-    const { busy, alerts } = await submit({ url: `http://127.0.0.1:${port}` });
+    const { busy, alerts } = await submit({ url: await closedPort() });
     expect(alerts).toEqual(['TypeError: fetch failed ,please try again ']);
     expect(busy).toEqual([true, false]);
   });

@@ -1,4 +1,5 @@
 import type { DeviceServices, HttpRequest } from '../../core/deviceServices';
+import type { OrderKeys } from '../../core/orderKeys';
 import { failureText } from '../../core/shopInfo';
 import { writtenOut, type JsonValue } from '../../core/shopValue';
 import type { OrderLine } from '../../core/state';
@@ -29,15 +30,13 @@ export interface Order {
   readonly orderMailUrl: string;
   /** The same device services as the shop-information check. */
   readonly device: DeviceServices;
-  /** A new random key, one per press: the service sends an order once per key. */
-  readonly newOrderKey: () => string;
+  /** The app run's order keys: the service sends an order once per key. */
+  readonly orderKeys: OrderKeys;
   readonly timeoutMs?: number;
 }
 
 function orderMailRequest(
-  basket: readonly OrderLine[],
-  email: string,
-  appName: string,
+  body: string,
   orderMailUrl: string,
   timeoutMs: number,
   orderKey: string,
@@ -51,7 +50,7 @@ function orderMailRequest(
       // A browser may send the request again by itself; the key keeps it one order.
       'Idempotency-Key': orderKey,
     },
-    body: orderBody(basket, email, appName),
+    body,
     timeoutMs,
   };
 }
@@ -91,11 +90,13 @@ export async function submitOrder({
   appName,
   orderMailUrl,
   device,
-  newOrderKey,
+  orderKeys,
   timeoutMs = orderMailTimeoutMs,
 }: Order): Promise<void> {
   // Built at once: later typing or basket changes do not reach this order.
-  const request = orderMailRequest(basket, email, appName, orderMailUrl, timeoutMs, newOrderKey());
+  const body = orderBody(basket, email, appName);
+  const key = orderKeys.keyFor(body);
+  const request = orderMailRequest(body, orderMailUrl, timeoutMs, key);
   const connected = await device.isConnected().catch(() => null);
   if (connected !== true) {
     setBusy(false);
@@ -103,15 +104,28 @@ export async function submitOrder({
     return;
   }
   setBusy(true);
-  try {
-    const reply = await device.requestJson(request);
-    device.debugLog('responseJson', reply);
-    setBusy(false);
-    device.alert(isResultCodeZero(resultCodeOf(reply)) ? orderSentText : orderRefusedText);
-  } catch (failure) {
+  const reportFailure = (failure: unknown) => {
     // The failure only: never the customer's address or the receipt.
     device.debugLog(failureText(failure));
     setBusy(false);
     device.alert(orderFailedText(failure));
+  };
+  let reply: JsonValue;
+  try {
+    reply = await device.requestJson(request);
+  } catch (failure) {
+    // No answer of the service was read (a failure on the way, or a body that is not its JSON,
+    // such as a proxy's error page): it may have sent the order all the same.
+    orderKeys.settle(body, key, 'unanswered');
+    reportFailure(failure);
+    return;
+  }
+  orderKeys.settle(body, key, 'answered');
+  try {
+    device.debugLog('responseJson', reply);
+    setBusy(false);
+    device.alert(isResultCodeZero(resultCodeOf(reply)) ? orderSentText : orderRefusedText);
+  } catch (failure) {
+    reportFailure(failure);
   }
 }
