@@ -31,7 +31,7 @@ async function pressDoneAndWaitForThePut(page: Page) {
   return puts().at(-1)!;
 }
 
-it('reports an answer later than the app waits as a failure, never mails it, and the next Done sends one', async () => {
+it('reports an answer later than the app waits as a failure, never mails it, and the next Done sends it under the same key', async () => {
   // Held past both limits, as a stalled service would.
   app().orderMail.misbehave({ kind: 'delay', ms: 2 * serviceDeadlineMs });
   const { page } = await openCheckout();
@@ -54,11 +54,13 @@ it('reports an answer later than the app waits as a failure, never mails it, and
   ).toBeUndefined();
   expect(await app().mails()).toHaveLength(mailsBefore);
 
+  // The app read no answer, so the same order goes again under the same key; the service
+  // took nothing under it, so this is the one that is sent.
   await alert.getByRole('button', { name: 'OK' }).click();
   app().orderMail.misbehave();
   await done(page, sent);
   const again = puts().at(-1)!;
-  expect(again.headers['idempotency-key']).not.toBe(late.headers['idempotency-key']);
+  expect(again.headers['idempotency-key']).toBe(late.headers['idempotency-key']);
   expect(again.body).toBe(late.body);
   expect(await app().mails()).toHaveLength(mailsBefore + 1);
 });
