@@ -1,15 +1,13 @@
 import type { RecordedRequest } from '../services/server';
-import { listMessages } from '../services/outbox';
 import { done, fillBasketAndCheckOut, sent } from './checkoutFlow';
 import { appUnderTest } from './harness';
-import { until } from './until';
 
 const app = appUnderTest();
 
 const puts = () => app().orderMail.requests.filter((request) => request.method === 'PUT');
 const keysOf = (requests: readonly RecordedRequest[]) =>
   requests.map((request) => request.headers['idempotency-key']);
-const mails = async () => (await listMessages(app().outboxDir)).length;
+const mails = async () => (await app().mails()).length;
 
 it('sends "Done" after a lost answer under the same key, and after a definite failure under a new one', async () => {
   const { page, pageErrors } = await app().open();
@@ -18,7 +16,7 @@ it('sends "Done" after a lost answer under the same key, and after a definite fa
   // The service mails the order, and the answer never reaches the phone.
   app().orderMail.misbehave({ kind: 'loseAnswer' });
   const lost = await done(page, 'TypeError: Failed to fetch ,please try again ');
-  await until(async () => (await mails()) >= 1, 'the order to be mailed');
+  expect(await mails()).toBe(1);
   // Chromium may have sent the request a second time by itself, under the same key.
   const [lostKey, ...repeats] = keysOf(puts());
   expect(lostKey).toMatch(/^[0-9a-f]{32}$/);
@@ -45,7 +43,6 @@ it('sends "Done" after a lost answer under the same key, and after a definite fa
   await done(page, sent);
   const [againKey] = keysOf(puts().slice(before));
   expect([lostKey, refusedKey]).not.toContain(againKey);
-  await until(async () => (await mails()) >= 2, 'the second order to be mailed');
   expect(await mails()).toBe(2);
   expect(pageErrors).toEqual([]);
 });
