@@ -95,6 +95,8 @@ export function launchChromium(): Promise<Browser> {
 const quiet = () => {};
 
 export interface HarnessOptions {
+  /** A copy of the project (see projectCopy) to build the app from, whose shops the services serve. */
+  readonly project?: string;
   /** Settings of the order-mail service beyond the harness's own, e.g. a short deadline. */
   readonly orderMail?: Partial<OrderMailOptions>;
 }
@@ -121,6 +123,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     outboxDir,
     orders: orderMail.orders,
     log: quiet,
+    ...(options.project ? { shopsDir: path.join(options.project, 'shops') } : {}),
   });
   const browser = await launchChromium();
   const sites = new Map<string, Promise<StaticSite>>();
@@ -130,7 +133,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     const variables = { ...(await serviceBuildVariables()), ...build };
     const key = JSON.stringify(variables);
     if (!sites.has(key)) {
-      const started = webBuild(variables).then(serveStatic);
+      const started = webBuild(variables, options.project).then(serveStatic);
       sites.set(
         key,
         started.then((site) => {
@@ -139,7 +142,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
         }),
       );
     }
-    return { site: await sites.get(key)!, dir: await webBuild(variables) };
+    return { site: await sites.get(key)!, dir: await webBuild(variables, options.project) };
   };
 
   return {

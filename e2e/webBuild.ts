@@ -28,18 +28,25 @@ function buildsFolder(): string {
 }
 
 /**
- * The web app exported with these build variables, into a folder of its own. Within
- * one run the sources do not change, so a build for the same variables is reused.
+ * The web app of the project in `root` (this one by default) exported with these build
+ * variables, into a folder of its own. Within one run the sources do not change, so a
+ * build for the same project and variables is reused.
  */
-export async function webBuild(variables: BuildVariables): Promise<string> {
-  const key = JSON.stringify(Object.entries(variables).sort(([a], [b]) => a.localeCompare(b)));
+export async function webBuild(
+  variables: BuildVariables,
+  root: string = projectRoot,
+): Promise<string> {
+  const key = JSON.stringify([
+    root,
+    Object.entries(variables).sort(([a], [b]) => a.localeCompare(b)),
+  ]);
   const outDir = path.join(
     buildsFolder(),
     createHash('sha256').update(key).digest('hex').slice(0, 16),
   );
   if (!existsSync(path.join(outDir, 'index.html'))) {
     await rm(outDir, { recursive: true, force: true });
-    await exportWeb(variables, outDir);
+    await exportWeb(variables, outDir, root);
   }
   return outDir;
 }
