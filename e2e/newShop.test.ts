@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startApp, type AppHarness } from './harness';
 import { openTab } from './pageActions';
 import { projectCopy } from './projectCopy';
-import { expoExport } from './webBuild';
+import { expoExport, runCommand } from './webBuild';
 
 // A shop made as an operator makes one: `npm run shop:new`, then its name, colours, one
 // menu and one branch changed, in a copy of the project. Its folder alone must be enough
@@ -15,21 +14,8 @@ let root: string;
 let app: AppHarness;
 
 /** Runs an npm script in the copy; resolves with its output, rejects when it fails. */
-function npmRun(args: readonly string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npm', ['run', '--silent', ...args], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`npm run ${args.join(' ')}:\n${output}`)),
-    );
-  });
-}
+const npmRun = (args: readonly string[]): Promise<string> =>
+  runCommand('npm', ['run', '--silent', ...args], { cwd: root, what: `npm run ${args[0]}` });
 
 async function editJson<T>(shop: string, file: string, edit: (json: T) => void): Promise<void> {
   const where = path.join(root, 'shops', shop, file);

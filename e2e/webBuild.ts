@@ -61,18 +61,16 @@ export async function exportWeb(
   await addSplashToPage(outDir, root, variables);
 }
 
-/** `expo export` of the project in `root` for its platforms (the web unless told), into `outDir`. */
-export function expoExport(
-  variables: BuildVariables,
-  outDir: string,
-  root: string,
-  platforms: readonly ('web' | 'android' | 'ios')[] = ['web'],
-): Promise<void> {
-  const platformArguments = platforms.flatMap((platform) => ['-p', platform]);
+/** Runs a command; resolves with what it printed, or rejects with that when it fails. */
+export function runCommand(
+  command: string,
+  args: readonly string[],
+  options: { readonly cwd: string; readonly env?: NodeJS.ProcessEnv; readonly what: string },
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', ...platformArguments, '--output-dir', outDir], {
-      cwd: root,
-      env: { ...process.env, ...variables, EXPO_OFFLINE: '1', CI: '1' },
+    const child = spawn(command, args, {
+      cwd: options.cwd,
+      env: options.env ?? process.env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -80,9 +78,22 @@ export function expoExport(
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`The ${platforms.join(' and ')} build failed:\n${output}`)),
+      code === 0 ? resolve(output) : reject(new Error(`${options.what} failed:\n${output}`)),
     );
+  });
+}
+
+/** `expo export` of the project in `root` for its platforms (the web unless told), into `outDir`. */
+export async function expoExport(
+  variables: BuildVariables,
+  outDir: string,
+  root: string,
+  platforms: readonly ('web' | 'android' | 'ios')[] = ['web'],
+): Promise<void> {
+  const platformArguments = platforms.flatMap((platform) => ['-p', platform]);
+  await runCommand('npx', ['expo', 'export', ...platformArguments, '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, ...variables, EXPO_OFFLINE: '1', CI: '1' },
+    what: `The ${platforms.join(' and ')} build`,
   });
 }
