@@ -48,7 +48,7 @@ const themeContrast = (node: AxeNode) =>
   );
 
 it('axe finds nothing on any screen but contrasts of the shop’s own colours', async () => {
-  const { page } = await app().open();
+  const { page } = await app().open({ onAppClock: true });
   const found: Record<string, string[]> = {};
   const themeContrasts = new Set<string>();
   await everyScreen(page, async (screen) => {
@@ -74,7 +74,7 @@ it('axe finds nothing on any screen but contrasts of the shop’s own colours', 
 });
 
 it('gives every control on every screen a target of at least 44 × 44', async () => {
-  const { page } = await app().open();
+  const { page } = await app().open({ onAppClock: true });
   const small: string[] = [];
   await everyScreen(page, async (screen) => {
     const controls = await page.evaluate(() =>
@@ -98,7 +98,7 @@ it('gives every control on every screen a target of at least 44 × 44', async ()
 });
 
 it('has one heading on every screen, and the screen in a main landmark beside the tab bar', async () => {
-  const { page } = await app().open();
+  const { page } = await app().open({ onAppClock: true });
   const seen: Record<string, unknown> = {};
   await everyScreen(page, async (screen) => {
     seen[screen] = await page.evaluate(() => {

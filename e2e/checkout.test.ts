@@ -14,7 +14,7 @@ const puts = () => app().orderMail.requests.filter((request) => request.method =
 
 it('sends the basket as the receipt and reports the order placed', async () => {
   app().orderMail.misbehave({ kind: 'delay', ms: 800 });
-  const { page, pageErrors } = await app().open();
+  const { page, pageErrors } = await app().openPastSplash();
   await fillBasketAndCheckOut(page);
   const before = puts().length;
 
@@ -57,7 +57,7 @@ describe('a failed order is reported and leaves the form to send again', () => {
     ],
   ])('%s', async (_, misbehaviour, title) => {
     app().orderMail.misbehave(misbehaviour);
-    const { page } = await app().open();
+    const { page } = await app().openPastSplash();
     await fillBasketAndCheckOut(page);
     const before = puts().length;
     const alert = await done(page, title);
@@ -70,7 +70,7 @@ describe('a failed order is reported and leaves the form to send again', () => {
   });
 
   it('offline, sends nothing', async () => {
-    const { page, context } = await app().open();
+    const { page, context } = await app().openPastSplash();
     await fillBasketAndCheckOut(page);
     const before = puts().length;
     await context.setOffline(true);

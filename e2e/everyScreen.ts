@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
 
+import { pastSplash } from './harness';
+
 export const tabLabels = ['Home', 'Find us', 'Share', 'About'] as const;
 
 /**
- * Walks through every screen of an ordinary order, calling `onScreen` with each
+ * Walks through every screen of an ordinary order, on the app's clock (see OpenOptions), calling `onScreen` with each
  * screen's name once it shows: the splash, the four tabs, then the menu with two
  * dishes added, the basket and the checkout.
  */
@@ -13,8 +15,9 @@ export async function everyScreen(
 ): Promise<void> {
   await page.getByTestId('splash').waitFor();
   await onScreen('splash');
+  await pastSplash(page);
   for (const tab of tabLabels) {
-    await page.getByRole('tab', { name: tab }).click({ timeout: 8000 });
+    await page.getByRole('tab', { name: tab }).click();
     await onScreen(tab);
   }
   await page.getByRole('tab', { name: 'Home' }).click();

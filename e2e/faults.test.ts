@@ -5,7 +5,7 @@ import type { Page, Request } from 'playwright-core';
 import type { Misbehaviour } from '../services/misbehave';
 import type { RunningService } from '../services/server';
 import { shopReply } from '../services/shops';
-import { appUnderTest } from './harness';
+import { appUnderTest, pastOrderRetry } from './harness';
 import { until } from './until';
 
 // Every way a service can fail the app, met at each of the three moments the app
@@ -212,12 +212,6 @@ async function answerJustInTime(page: Page, placed: Placed, service: Service) {
   placed.release();
 }
 
-async function toTabs(page: Page) {
-  await page.getByTestId('splash').waitFor();
-  await page.clock.fastForward(3000);
-  await page.getByRole('tab', { name: 'About' }).waitFor();
-}
-
 /** The hidden or shown About screen reflects the shop values the app holds. */
 async function expectShopValues(page: Page, held: 'build’s own' | 'error body' | 'good reply') {
   const name = page.getByText('Velmoras', { exact: true });
@@ -246,13 +240,11 @@ async function visitAbout(page: Page) {
  */
 async function openAtStart(fault: Fault) {
   let placed!: Placed;
-  const opened = await app().open({
+  const opened = await app().openPastSplash({
     beforeLoad: async (page) => {
-      await page.clock.install();
       placed = await putInPlace(page, fault, shopInfo);
     },
   });
-  await toTabs(opened.page);
   await until(() => placed.sent() === 2, 'both checks');
   return { ...opened, placed };
 }
@@ -295,7 +287,7 @@ describe('shop information at ORDER NOW, after the checks at start were refused'
     if ('failed' in outcome && !fault.hangs) await expectAlerts(page, [outcome.failed]);
     else if (!fault.slow && !fault.hangs) await expectShopValues(page, 'error body');
     else await until(() => placed.sent() === 1, 'the press’s check');
-    await page.clock.fastForward(4000);
+    await pastOrderRetry(page);
     await spinner(page).waitFor({ state: 'detached' });
 
     if ('failed' in outcome) {
@@ -345,8 +337,7 @@ const puts = () => app().orderMail.requests.filter((request) => request.method =
 
 describe('order mail at Done', () => {
   it.each(table)('%s', async (_, fault) => {
-    const { page, pageErrors } = await app().open({ beforeLoad: (page) => page.clock.install() });
-    await toTabs(page);
+    const { page, pageErrors } = await app().openPastSplash();
     await visitAbout(page);
     await expectShopValues(page, 'good reply');
     await page.getByRole('tab', { name: 'Home' }).click();

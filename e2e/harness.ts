@@ -19,13 +19,23 @@ import { webBuild, type BuildVariables } from './webBuild';
 
 export const viewport = { width: 390, height: 844 };
 
+// The app's own waits (src/screens/splash, src/screens/order-now): the splash, and ORDER
+// NOW's wait for a shop service that has not answered yet.
+const splashMs = 3000;
+const orderRetryMs = 4000;
+
 export interface OpenOptions {
   /** Build variables on top of the services' addresses, e.g. { BRANCHES_NUMBER: '2' } or { SHOP: 'lantern' }. */
   readonly build?: BuildVariables;
   /** Start with the browser offline: the page itself still loads, from the build folder. */
   readonly offline?: boolean;
-  /** Runs on the new page before the app loads, e.g. to install a fake clock or routes. */
+  /** Runs on the new page before the app loads, e.g. to install routes. */
   readonly beforeLoad?: (page: Page) => Promise<void>;
+  /**
+   * Runs the app on Playwright's clock, installed before the page loads: time flows, and
+   * pastSplash or pastOrderRetry skip the app's waits instead of waiting them out.
+   */
+  readonly onAppClock?: boolean;
   /** The window size; a phone's by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
 }
@@ -43,8 +53,10 @@ export interface AppHarness {
   readonly outboxDir: string;
   /** The mails in the outbox, newest first, once the service has delivered what it took. */
   mails(): Promise<OutboxEntry[]>;
-  /** A fresh browser context on the web app built with the given variables. */
+  /** A fresh browser context on the web app built with the given variables, on real time. */
   open(options?: OpenOptions): Promise<OpenedPage>;
+  /** The same on the app's clock (see OpenOptions), stepped past the splash to the tab bar. */
+  openPastSplash(options?: OpenOptions): Promise<OpenedPage>;
   /** Closes the pages opened so far, so none of them talks to the services any more. */
   closePages(): Promise<void>;
   close(): Promise<void>;
@@ -145,6 +157,34 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     return { site: await sites.get(key)!, dir: await webBuild(variables, options.project) };
   };
 
+  async function open({
+    build = {},
+    offline = false,
+    beforeLoad,
+    onAppClock = false,
+    viewport: size = viewport,
+  }: OpenOptions = {}): Promise<OpenedPage> {
+    const { site, dir } = await siteFor(build);
+    const context = await browser.newContext({ viewport: size });
+    contexts.push(context);
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    if (offline) {
+      // An offline browser loads nothing, so the app's own files come from the build folder.
+      await context.route(`${site.url}/**`, async (route) => {
+        const urlPath = new URL(route.request().url()).pathname;
+        const file = path.join(dir, urlPath === '/' ? 'index.html' : urlPath);
+        await route.fulfill({ body: await readFile(file), contentType: contentTypeOf(file) });
+      });
+      await context.setOffline(true);
+    }
+    if (onAppClock) await page.clock.install();
+    await beforeLoad?.(page);
+    await page.goto(site.url);
+    return { page, context, pageErrors };
+  }
+
   return {
     shopInfo,
     orderMail,
@@ -153,25 +193,11 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
       await orderMail.delivered();
       return listMessages(outboxDir);
     },
-    async open({ build = {}, offline = false, beforeLoad, viewport: size = viewport } = {}) {
-      const { site, dir } = await siteFor(build);
-      const context = await browser.newContext({ viewport: size });
-      contexts.push(context);
-      const page = await context.newPage();
-      const pageErrors: Error[] = [];
-      page.on('pageerror', (error) => pageErrors.push(error));
-      if (offline) {
-        // An offline browser loads nothing, so the app's own files come from the build folder.
-        await context.route(`${site.url}/**`, async (route) => {
-          const urlPath = new URL(route.request().url()).pathname;
-          const file = path.join(dir, urlPath === '/' ? 'index.html' : urlPath);
-          await route.fulfill({ body: await readFile(file), contentType: contentTypeOf(file) });
-        });
-        await context.setOffline(true);
-      }
-      await beforeLoad?.(page);
-      await page.goto(site.url);
-      return { page, context, pageErrors };
+    open,
+    async openPastSplash(options = {}) {
+      const opened = await open({ ...options, onAppClock: true });
+      await pastSplash(opened.page);
+      return opened;
     },
     async closePages() {
       await Promise.all(contexts.splice(0).map((context) => context.close()));
@@ -184,6 +210,18 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
       await rm(outboxDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Steps the app's clock (see OpenOptions) from the splash to the tab bar. */
+export async function pastSplash(page: Page): Promise<void> {
+  await page.getByTestId('splash').waitFor();
+  await page.clock.fastForward(splashMs);
+  await page.getByRole('tab', { name: 'Home' }).waitFor();
+}
+
+/** Steps the app's clock (see OpenOptions) past ORDER NOW's wait for a silent service. */
+export function pastOrderRetry(page: Page): Promise<void> {
+  return page.clock.fastForward(orderRetryMs);
 }
 
 /**

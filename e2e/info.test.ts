@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 
 it('shows the shop’s name, about text, address and call button from the reply', async () => {
-  const { page, pageErrors } = await app().open();
+  const { page, pageErrors } = await app().openPastSplash();
   await openTab(page, 'About');
   for (const text of [reply.ShopName, 'About :', reply.About, 'Address :', reply.Address]) {
     await page.getByText(text, { exact: true }).waitFor();
@@ -30,7 +30,7 @@ it('shows the shop’s name, about text, address and call button from the reply'
 });
 
 it('hands the recommendation with the reply’s name and link to an sms: link', async () => {
-  const { page, context } = await app().open();
+  const { page, context } = await app().openPastSplash();
   const navigations = await watchNavigations(context, page);
   await openTab(page, 'Share');
   await page.getByRole('button', { name: 'SMS' }).click();
@@ -41,7 +41,7 @@ it('hands the recommendation with the reply’s name and link to an sms: link', 
 });
 
 it('shows one map whose marker is titled with the reply’s shop name', async () => {
-  const { page, pageErrors } = await app().open();
+  const { page, pageErrors } = await app().openPastSplash();
   await openTab(page, 'Find us');
   await page.getByRole('button', { name: reply.ShopName }).waitFor();
   await expect(page.getByTestId('branch-map').count()).resolves.toBe(1);
@@ -50,7 +50,10 @@ it('shows one map whose marker is titled with the reply’s shop name', async ()
 });
 
 it('shows two maps, one line between them, in a build for two branches, also offline', async () => {
-  const { page, pageErrors } = await app().open({ build: { BRANCHES_NUMBER: '2' }, offline: true });
+  const { page, pageErrors } = await app().openPastSplash({
+    build: { BRANCHES_NUMBER: '2' },
+    offline: true,
+  });
   await openTab(page, 'Find us');
   for (const title of ['Velmoras', 'Velmoras Oadby']) {
     await page.getByRole('button', { name: title, exact: true }).waitFor();

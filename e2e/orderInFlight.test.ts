@@ -16,8 +16,7 @@ const timedOut = `TimeoutError: No answer within ${appLimitMs / 1000} s ,please 
 const puts = () => app().orderMail.requests.filter((request) => request.method === 'PUT');
 
 async function openCheckout() {
-  const opened = await app().open();
-  await opened.page.clock.install();
+  const opened = await app().openPastSplash();
   await fillBasketAndCheckOut(opened.page);
   return opened;
 }

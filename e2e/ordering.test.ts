@@ -31,7 +31,7 @@ async function holdOrderPage(page: Page): Promise<{ release(): void }> {
 }
 
 it('fills the basket in the menu, reviews it, and empties it only by the menu’s back control', async () => {
-  const { page, pageErrors } = await app().open();
+  const { page, pageErrors } = await app().openPastSplash();
   await orderNow(page);
 
   await button(page, 'Starters').click();
@@ -84,7 +84,7 @@ it('shows the branch’s page in the menu, under the spinner until it has loaded
     kind: 'reply',
     body: { ShopName: 'Velmoras', Status: 0, MenuLink: `${app().shopInfo.url}/order/velmoras` },
   });
-  const { page, pageErrors } = await app().open();
+  const { page, pageErrors } = await app().openPastSplash();
   const { release } = await holdOrderPage(page);
   await orderNow(page);
 
@@ -103,7 +103,7 @@ it('shows the branch’s page in the menu, under the spinner until it has loaded
 
 describe('with the in-app menu switched off', () => {
   it('opens the web ordering screen, whose spinner shows on every visit until the page has loaded', async () => {
-    const { page, pageErrors } = await app().open({ build: { NATIVE_MENU: 'false' } });
+    const { page, pageErrors } = await app().openPastSplash({ build: { NATIVE_MENU: 'false' } });
     for (let visit = 1; visit <= 2; visit++) {
       const { release } = await holdOrderPage(page);
       await orderNow(page);

@@ -35,6 +35,8 @@ function differingShare(page: Page, first: Buffer, second: Buffer): Promise<numb
   );
 }
 
+// On real time: the hand-over from the page's own picture to the app's splash is what
+// these measure, as a browser paints it.
 describe.each([
   { width: 390, height: 844 },
   { width: 1280, height: 800 },

@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   try {
     for (const viewport of viewports) {
       const size = `${viewport.width}x${viewport.height}`;
-      const { page } = await app.open({ viewport });
+      const { page } = await app.open({ viewport, onAppClock: true });
       let shown = 0;
       await everyScreen(page, async (screen) => {
         shown += 1;

@@ -76,7 +76,7 @@ const shops: readonly ShopUnderTest[] = [
 
 describe.each(shops)('the shop $shop', (shop) => {
   it('offers its branches on the home screen in its colours and opens the chosen branch’s menu', async () => {
-    const { page, pageErrors } = await app().open({ build: shop.build });
+    const { page, pageErrors } = await app().openPastSplash({ build: shop.build });
     const buttons = page.getByRole('button', { name: /^ORDER NOW/ });
     await buttons.first().waitFor({ timeout: 8000 });
     await expect(
@@ -106,7 +106,7 @@ describe.each(shops)('the shop $shop', (shop) => {
   });
 
   it('shows one map per branch offered', async () => {
-    const { page } = await app().open({ build: shop.build });
+    const { page } = await app().openPastSplash({ build: shop.build });
     await openTab(page, 'Find us');
     await until(
       async () => (await page.getByTestId('branch-map').count()) === shop.maps,
@@ -115,7 +115,7 @@ describe.each(shops)('the shop $shop', (shop) => {
   });
 
   it('tells about the shop and its branches', async () => {
-    const { page, pageErrors } = await app().open({ build: shop.build });
+    const { page, pageErrors } = await app().openPastSplash({ build: shop.build });
     await openTab(page, 'About');
     await page.getByText(shop.about[0]!, { exact: true }).waitFor();
     const texts = await page
@@ -134,7 +134,7 @@ describe.each(shops)('the shop $shop', (shop) => {
   });
 
   it('recommends the shop by name and home page', async () => {
-    const { page, context } = await app().open({ build: shop.build });
+    const { page, context } = await app().openPastSplash({ build: shop.build });
     const navigations = await watchNavigations(context, page);
     await openTab(page, 'Share');
     await page.getByRole('button', { name: 'SMS' }).click();

@@ -21,13 +21,14 @@ async function waitForTabs(page: Page) {
   }
 }
 
+// On real time: this test measures the splash's 3 s, from the page's own start.
 it('opens on the splash picture and shows the four tabs after about 3 s', async () => {
-  const started = Date.now();
   const { page, pageErrors } = await app().open();
   await page.getByTestId('splash').waitFor();
   expect(await page.getByRole('tab').count()).toBe(0);
   await waitForTabs(page);
-  expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+  const sincePageStart = await page.evaluate(() => performance.now());
+  expect(sincePageStart).toBeGreaterThanOrEqual(2900);
   await expect(page.getByTestId('splash').count()).resolves.toBe(0);
   expect(pageErrors).toEqual([]);
 });
@@ -58,7 +59,7 @@ describe('a failed check raises its own alert, titled with the failure', () => {
   ])('%s', async (_, misbehaviour, title) => {
     app().shopInfo.misbehave(misbehaviour);
     const before = checksSent();
-    const { page } = await app().open();
+    const { page } = await app().openPastSplash();
     await waitForTabs(page);
     // the splash's check and the home screen's own
     await until(() => checksSent() - before === 2, 'two checks');
@@ -87,7 +88,7 @@ describe('a failed check raises its own alert, titled with the failure', () => {
 
 it('sends nothing and raises nothing when it starts offline', async () => {
   const before = app().shopInfo.requests.length;
-  const { page } = await app().open({ offline: true });
+  const { page } = await app().openPastSplash({ offline: true });
   await waitForTabs(page);
   await page.waitForTimeout(500);
   expect(app().shopInfo.requests.length).toBe(before);
@@ -95,15 +96,17 @@ it('sends nothing and raises nothing when it starts offline', async () => {
 });
 
 it('applies a reply that arrives after the hand-over to the tabs', async () => {
+  let release!: () => void;
   app().shopInfo.misbehave({
-    kind: 'delay',
-    ms: 4500,
+    kind: 'held',
+    until: new Promise<void>((resolve) => (release = resolve)),
     then: { kind: 'reply', body: { ShopName: 'Velmoras After Dark', Status: 1 } },
   });
-  const { page } = await app().open();
+  const { page } = await app().openPastSplash();
   await waitForTabs(page);
   await page.getByRole('tab', { name: 'About' }).click();
   expect(await page.getByText('Velmoras After Dark').count()).toBe(0);
-  await page.getByText('Velmoras After Dark').waitFor({ timeout: 5000 });
+  release();
+  await page.getByText('Velmoras After Dark').waitFor();
   expect(await alertDialogs(page).count()).toBe(0);
 });

@@ -8,8 +8,7 @@ const app = appUnderTest();
 const desktop = { width: 1280, height: 800 };
 
 async function openOnTabs(): Promise<Page> {
-  const { page } = await app().open({ viewport: desktop });
-  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 8000 });
+  const { page } = await app().openPastSplash({ viewport: desktop });
   return page;
 }
 
