@@ -104,7 +104,7 @@ it('passes the check, with the sample theme’s contrast warning', async () => {
 });
 
 it('offers its branches in its colours and shows the changed dish in the branch’s menu', async () => {
-  const { page, pageErrors } = await app.open({ build: { SHOP: 'demo' } });
+  const { page, pageErrors } = await app.openPastSplash({ build: { SHOP: 'demo' } });
   const buttons = page.getByRole('button', { name: /^ORDER NOW/ });
   await buttons.first().waitFor({ timeout: 8000 });
   await expect(
@@ -122,7 +122,7 @@ it('offers its branches in its colours and shows the changed dish in the branch�
 });
 
 it('tells about itself with the values the local service makes from its folder', async () => {
-  const { page, pageErrors } = await app.open({ build: { SHOP: 'demo' } });
+  const { page, pageErrors } = await app.openPastSplash({ build: { SHOP: 'demo' } });
   await openTab(page, 'About');
   for (const text of [demo.name, demo.about, `${demo.name} ${demo.branch} : ${demo.address}`]) {
     await page.getByText(text, { exact: true }).waitFor();
