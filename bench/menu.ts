@@ -9,7 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium';
-import { projectCopy } from '../e2e/projectCopy';
+import { projectCopy } from '../scripts/projectCopy';
 import { serveStatic } from '../e2e/staticServer';
 import { exportWeb } from '../e2e/webBuild';
 import { startShopInfoService } from '../services/shopInfo';

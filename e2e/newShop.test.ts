@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { startApp, type AppHarness } from './harness';
 import { openTab } from './pageActions';
-import { projectCopy } from './projectCopy';
+import { projectCopy } from '../scripts/projectCopy';
 import { expoExport, runCommand } from './webBuild';
 
 // A shop made as an operator makes one: `npm run shop:new`, then its name, colours, one

@@ -1,15 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -20,36 +10,14 @@ import {
 import { buildVariableNames } from '../src/build/buildEnv';
 import { readShopFile, shopFolder, shopNames } from '../src/build/shopFolder';
 import { sampleBuilds, type SampleShop } from './prebuildSample';
+import { projectCopy } from './projectCopy';
 
 // `npm run check:native [shop…]`: generates the native projects for sample builds of each
 // shop named (of every shop in shops/ when none is) in a copy of the project (never in the
 // project itself) and checks what the config plugins wrote.
 
 const projectRoot = path.resolve(__dirname, '..');
-const leftOut = new Set([
-  'node_modules',
-  '.git',
-  'android',
-  'ios',
-  'dist',
-  'dist-native',
-  '.expo',
-  '.build',
-  'screenshots',
-  '.outbox',
-  'coverage',
-]);
 const binary = /\.(png|webp|jpe?g|jar|keystore)$/;
-
-function copyProject(): string {
-  const copy = mkdtempSync(path.join(tmpdir(), 'tamble-prebuild-'));
-  cpSync(projectRoot, copy, {
-    recursive: true,
-    filter: (source) => !leftOut.has(path.basename(source)),
-  });
-  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  return copy;
-}
 
 function readTextFiles(root: string, folder: string): Record<string, string> {
   const files: Record<string, string> = {};
@@ -111,8 +79,8 @@ function prebuild(copy: string, shop: SampleShop): PrebuildRun {
   };
 }
 
-function main(names: readonly string[]): number {
-  const copy = copyProject();
+async function main(names: readonly string[]): Promise<number> {
+  const copy = await projectCopy('tamble-prebuild-');
   let failed = false;
   try {
     const samples = (names.length ? names : shopNames(projectRoot)).flatMap((name) =>
@@ -136,4 +104,6 @@ function main(names: readonly string[]): number {
   return 0;
 }
 
-process.exitCode = main(process.argv.slice(2));
+void main(process.argv.slice(2)).then((code) => {
+  process.exitCode = code;
+});
