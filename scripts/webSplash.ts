@@ -1,5 +1,6 @@
-// Names the shop in the exported web page's title and puts the splash picture in the
-// page itself, preloaded, so the page shows it before any script has run. The app's
+// Names the shop in the exported web page's title, describes it, opens the connection to
+// the shop-information host early, and puts the splash picture in the page itself,
+// preloaded, so the page shows it before any script has run. The app's
 // splash screen draws the same file with the same fit in the same column and then
 // takes the page's copy away.
 // Run after `expo export -p web`: `tsx scripts/webSplash.ts <output folder>`.
@@ -11,7 +12,8 @@ import { pageBackgroundOf } from '../src/config/pageBackground';
 import { readBuildEnvironment } from '../src/build/buildEnv';
 import { escapeHtml } from '../src/core/escapeHtml';
 import { readShopJson, shopBuildError } from '../src/build/shopFolder';
-import { themeSchema } from '../src/build/shopSchema';
+import { pageDescription, shopPageHead } from '../src/build/pageHead';
+import { branchesSchema, themeSchema } from '../src/build/shopSchema';
 import { columnMaxWidth } from '../src/platform/column';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -67,12 +69,14 @@ export interface PageSplash {
   readonly background?: string;
   /** The page's title, when it is to be named. */
   readonly title?: string;
+  /** More of the page's head, written after the splash's. */
+  readonly head?: string;
 }
 
 /** Puts the splash picture in an exported page, and names the page when told. */
 export async function writePageSplash(
   outDir: string,
-  { pictureFolder, background = '#000000', title }: PageSplash,
+  { pictureFolder, background = '#000000', title, head: moreHead = '' }: PageSplash,
 ): Promise<void> {
   const page = path.join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
@@ -83,15 +87,21 @@ export async function writePageSplash(
       ? html
       : html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`);
   const withSplash = titled
-    .replace('</head>', `${head}</head>`)
+    .replace('</head>', `${head}${moreHead}</head>`)
     .replace(/<body>\n?/, `<body>\n${body}`);
   if (withSplash === titled) throw new Error(`${page} has no head or body to add the splash to`);
   await writeFile(page, withSplash);
 }
 
+// The app draws each picture as a background that covers its box, and keeps beside it an
+// invisible <img> of the same file (for the browser's menu and for screen readers),
+// stretched over the box; drawn to cover as well, that copy shows the picture's own shape.
+const pictureProxyStyle = '<style>#root img { object-fit: cover; }</style>\n';
+
 /**
  * The page as the browser shows it before any script runs: titled with the shop's name
- * (the app then names the screen too) and showing the splash picture.
+ * (the app then names the screen too), described by the shop's own words, and showing
+ * the splash picture.
  */
 export async function addSplashToPage(
   outDir: string,
@@ -100,11 +110,21 @@ export async function addSplashToPage(
 ): Promise<void> {
   const { shop, settings } = readBuildEnvironment({ ...process.env, ...variables }, root);
   const theme = readShopJson(shop, 'theme.json', themeSchema);
-  if (!theme.ok) throw shopBuildError(shop, theme.problems);
+  const branches = readShopJson(shop, 'branches.json', branchesSchema);
+  if (!theme.ok || !branches.ok)
+    throw shopBuildError(
+      shop,
+      [theme, branches].flatMap((read) => (read.ok ? [] : read.problems)),
+    );
   await writePageSplash(outDir, {
     pictureFolder: shop.folder,
     background: pageBackgroundOf(theme.value),
     title: settings.app_name.trim(),
+    head:
+      shopPageHead(
+        pageDescription(settings.app_name, branches.value[0]?.about),
+        settings.shopInfoUrl,
+      ) + pictureProxyStyle,
   });
 }
 

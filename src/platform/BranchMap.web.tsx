@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { mapTileUrl } from '../config/settings';
-import { addLeafletCss } from './BranchMap.leafletCss';
 import type { BranchMapProps, MapPin, MapPoint, MapRegion } from './BranchMap.native';
 
 export type { BranchMapProps, MapPin, MapPoint, MapRegion };
@@ -63,8 +62,9 @@ export function BranchMap({ region, marker, style }: BranchMapProps) {
     let left = false;
     let map: Leaflet.Map | undefined;
     let resizes: ResizeObserver | undefined;
-    import('leaflet')
-      .then((L) => {
+    // Leaflet's code and its stylesheet come with the first map, not with the page.
+    Promise.all([import('leaflet'), import('./BranchMap.leafletCss')])
+      .then(([L, { addLeafletCss }]) => {
         const element = container.current;
         if (left || !element) return;
         addLeafletCss();
