@@ -59,7 +59,7 @@ it('takes the page splash away at the hand-over when the splash picture comes af
   let pictureRequests = 0;
   const { page, pageErrors } = await app().open({
     beforeLoad: async (page) => {
-      await page.route('**/splash.*.jpg', async (route) => {
+      await page.route('**/images/splash.*', async (route) => {
         pictureRequests += 1;
         await new Promise((resolve) => setTimeout(resolve, pictureDelayMs));
         await route.continue();

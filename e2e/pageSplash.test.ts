@@ -63,3 +63,28 @@ describe.each([
     expect(share).toBeLessThan(0.005);
   });
 });
+
+it("draws the shop's pictures from one WebP copy each, wide enough to cover the column", async () => {
+  const viewport = { width: 390, height: 844 };
+  const pictures: string[] = [];
+  const { page } = await app().open({
+    viewport,
+    beforeLoad: async (page) => {
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (/\/images\/(splash|back)\./.test(pathname)) pictures.push(pathname);
+      });
+    },
+  });
+  await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 6000 });
+  await page.waitForLoadState('networkidle');
+  // The pictures are 9:16, so covering the window takes its height's width.
+  const needed = Math.max(viewport.width, (viewport.height * 9) / 16);
+  for (const name of ['splash', 'back']) {
+    const files = new Set(pictures.filter((file) => file.includes(`/${name}.`)));
+    expect(files.size).toBe(1);
+    const [width] = [...files].map((file) => Number(/\.(\d+)w\.webp$/.exec(file)?.[1]));
+    expect(width).toBeGreaterThanOrEqual(needed);
+    expect(width).toBeLessThan(1080);
+  }
+});

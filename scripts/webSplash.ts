@@ -15,11 +15,20 @@ import { readShopJson, shopBuildError } from '../src/build/shopFolder';
 import { pageDescription, shopPageHead } from '../src/build/pageHead';
 import { branchesSchema, themeSchema } from '../src/build/shopSchema';
 import { columnMaxWidth } from '../src/platform/column';
+import { writePictureVariants, type PictureVariant, type PictureVariants } from './webPictures';
 
 const projectRoot = path.resolve(__dirname, '..');
 
-/** The picture the splash screen shows (src/screens/splash/SplashScreen.tsx), in the shop's folder. */
+/** The pictures the splash and home screens show (src/config/pictures.ts), in the shop's folder. */
 const splashPicture = path.join('images', 'splash.jpg');
+const homePicture = path.join('images', 'back.jpg');
+
+/**
+ * The copies of the pictures, for the app to draw the one that fits (the dev server's page
+ * has none, and the app then draws the pictures themselves).
+ */
+const pictureVariantsScript = (variants: PictureVariants) =>
+  `<script type="application/json" id="picture-variants">${JSON.stringify(variants).replace(/</g, '\\u003c')}</script>\n`;
 
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
@@ -44,21 +53,40 @@ async function exportedAddress(outDir: string, pictureFolder: string): Promise<s
   return `/${path.relative(outDir, found).split(path.sep).join('/')}`;
 }
 
+/**
+ * The splash in the page: the picture drawn to cover the app's column, from the WebP copy
+ * that fits the window and screen where the build made copies (the browser chooses, and
+ * the app's splash then draws the file it chose), from the JPEG otherwise.
+ */
 export function pageSplashMarkup(
   address: string,
   pageBackground: string,
+  copies: readonly PictureVariant[] = [],
 ): { head: string; body: string } {
+  const srcset = copies.map(({ width, uri }) => `${uri} ${width}w`).join(', ');
+  const first = copies[0];
+  // The width of the picture's file that covers the column: the column's, or its height
+  // at the picture's shape, whichever is wider.
+  const sizes = first
+    ? `max(min(100vw, ${columnMaxWidth}px), ${((100 * first.width) / first.height).toFixed(2)}vh)`
+    : '';
+  const preload = first
+    ? `<link rel="preload" as="image" imagesrcset="${srcset}" imagesizes="${sizes}" type="image/webp" fetchpriority="high">\n`
+    : `<link rel="preload" as="image" href="${address}" fetchpriority="high">\n`;
+  const source = first ? `<source type="image/webp" srcset="${srcset}" sizes="${sizes}">` : '';
   return {
     head:
-      `<link rel="preload" as="image" href="${address}" fetchpriority="high">\n` +
+      preload +
       `<style id="page-splash-style">\n` +
       `body { background-color: ${pageBackground}; }\n` +
       `#page-splash { position: fixed; inset: 0; z-index: 1; display: flex; justify-content: center; ` +
       `background-color: ${pageBackground}; pointer-events: none; }\n` +
-      `#page-splash > div { width: 100%; max-width: ${columnMaxWidth}px; height: 100%; ` +
-      `background: url("${address}") center / cover no-repeat; }\n` +
+      `#page-splash > div { position: relative; width: 100%; max-width: ${columnMaxWidth}px; height: 100%; }\n` +
+      `#page-splash img { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }\n` +
       `</style>\n`,
-    body: `<div id="page-splash" aria-hidden="true"><div></div></div>\n`,
+    body:
+      `<div id="page-splash" aria-hidden="true"><div><picture>${source}` +
+      `<img src="${address}" alt="" fetchpriority="high"></picture></div></div>\n`,
   };
 }
 
@@ -71,17 +99,20 @@ export interface PageSplash {
   readonly title?: string;
   /** More of the page's head, written after the splash's. */
   readonly head?: string;
+  /** The copies the build made of the splash picture. */
+  readonly copies?: readonly PictureVariant[];
 }
 
 /** Puts the splash picture in an exported page, and names the page when told. */
 export async function writePageSplash(
   outDir: string,
-  { pictureFolder, background = '#000000', title, head: moreHead = '' }: PageSplash,
+  { pictureFolder, background = '#000000', title, head: moreHead = '', copies }: PageSplash,
 ): Promise<void> {
   const page = path.join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
   if (html.includes('id="page-splash"')) return;
-  const { head, body } = pageSplashMarkup(await exportedAddress(outDir, pictureFolder), background);
+  const address = await exportedAddress(outDir, pictureFolder);
+  const { head, body } = pageSplashMarkup(address, background, copies);
   const titled =
     title === undefined
       ? html
@@ -111,6 +142,10 @@ export async function addSplashToPage(
   const { shop, settings } = readBuildEnvironment({ ...process.env, ...variables }, root);
   const theme = readShopJson(shop, 'theme.json', themeSchema);
   const branches = readShopJson(shop, 'branches.json', branchesSchema);
+  const variants = await writePictureVariants(outDir, path.join(outDir, 'assets'), [
+    path.basename(splashPicture),
+    path.basename(homePicture),
+  ]);
   if (!theme.ok || !branches.ok)
     throw shopBuildError(
       shop,
@@ -120,11 +155,14 @@ export async function addSplashToPage(
     pictureFolder: shop.folder,
     background: pageBackgroundOf(theme.value),
     title: settings.app_name.trim(),
+    copies: Object.entries(variants).find(([uri]) => uri.includes('/splash.'))?.[1],
     head:
+      pictureVariantsScript(variants) +
       shopPageHead(
         pageDescription(settings.app_name, branches.value[0]?.about),
         settings.shopInfoUrl,
-      ) + pictureProxyStyle,
+      ) +
+      pictureProxyStyle,
   });
 }
 

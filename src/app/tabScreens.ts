@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each module runs when it is first asked for */
 import { loadIconFont } from '../chrome/icons/AppIcon';
 import { homePicture } from '../config/pictures';
-import { preloadPicture } from '../platform/preloadPicture';
+import { preloadFullScreenPicture } from '../platform/pictureSource';
 
 // What the splash hands over to: the tab bar and its four screens. They come in the
 // page's first script, and their modules run while the splash shows, one screen per
@@ -37,6 +37,6 @@ export function prepareTabs(): Promise<void> {
       await nextTask();
       run();
     }
-    await Promise.allSettled([loadIconFont(), preloadPicture(homePicture)]);
+    await Promise.allSettled([loadIconFont(), preloadFullScreenPicture(homePicture)]);
   })());
 }

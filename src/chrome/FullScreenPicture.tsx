@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, type ImageSourcePropType } from 'react-native';
 
+import { fullScreenSource } from '../platform/pictureSource';
 import { StatusBarTreatment } from './StatusBarTreatment';
 
 interface FullScreenPictureProps {
@@ -26,7 +27,7 @@ export function FullScreenPicture({
 }: FullScreenPictureProps) {
   return (
     <ImageBackground
-      source={source}
+      source={fullScreenSource(source)}
       style={styles.image_background}
       imageStyle={styles.image_fill}
       resizeMode="cover"
