@@ -1,166 +1,262 @@
-// Loads the order-mail service as it really runs (its own process, writing to an outbox):
-// orders at a concurrency of 50, alone and then while 100 clients list the outbox and 1,000
-// idle connections are held open. Prints orders per second and latencies, and checks the
-// outbox for lost and duplicated orders. Run: npm run bench:services
+// Loads the order-mail service as it really runs (processes of its own) and prints, side by
+// side: the outbox folder alone; the folder while 50 clients read different pages of a
+// 6,000-order outbox and one other client holds 2,048 idle connections (with the pages served
+// by the same process, then by one of their own); PostgreSQL with one instance and with three. Each row: orders/s at a concurrency of 50, latencies, and once the
+// relay has delivered everything, orders lost (answered 0, never delivered) and delivered
+// twice. Run: npm run bench:services (PostgreSQL must be installed: apt-get install -y postgresql)
+import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
-import { connect, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { until } from '../e2e/until';
+import { messageIdOf, orderIdOf } from '../services/orderMail';
 import { putOrder, sampleOrder } from '../services/orderClient';
 import { parseMessage } from '../services/outbox';
-import { startServicesProcess } from '../services/servicesProcess';
+import { startPostgres } from '../services/postgresServer';
+import { seedOrders } from '../services/seedOrders';
+import { startServicesProcess, type ServicesProcess } from '../services/servicesProcess';
+import { startSmtpSink } from '../services/smtpSink';
 
 const ordersPerRun = Number(process.env.BENCH_ORDERS ?? 2000);
 const concurrency = 50;
-const listingClients = 100;
-const idleConnections = 1000;
-const p99GoalMs = 1000;
+const listingClients = 50;
+const outboxOrders = 6000;
+const idleConnections = 2048;
+const mailFrom = 'orders@velmoras.example';
 
-interface Run {
-  readonly title: string;
-  readonly orders: number;
-  readonly seconds: number;
-  readonly latenciesMs: number[];
-  readonly failed: number;
-  readonly listings: number;
-}
-
-let nextOrder = 0;
-const answeredZero = new Set<number>();
-
-async function placeOrder(url: string): Promise<number | undefined> {
-  const n = nextOrder++;
-  const started = performance.now();
-  const order = { ...sampleOrder, OrderList: `<p>order-${n}</p>` };
-  const answer = await putOrder(url, { key: `bench-${n}`, order }).catch(() => undefined);
-  if (answer?.ResultCode !== 0) return undefined;
-  answeredZero.add(n);
-  return performance.now() - started;
-}
-
-async function ordersRun(
-  title: string,
-  url: string,
-  whileRunning?: (done: () => boolean) => Promise<number>,
-): Promise<Run> {
-  const latenciesMs: number[] = [];
-  let failed = 0;
-  let left = ordersPerRun;
-  let finished = false;
-  const started = performance.now();
-  const background = whileRunning?.(() => finished) ?? Promise.resolve(0);
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (left > 0) {
-        left--;
-        const latency = await placeOrder(url);
-        if (latency === undefined) failed++;
-        else latenciesMs.push(latency);
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  finished = true;
-  return { title, orders: ordersPerRun, seconds, latenciesMs, failed, listings: await background };
-}
-
-/** Holds `count` connections open that never send a request, opening new ones as they close. */
-function holdIdleConnections(port: number, count: number) {
-  const sockets = new Set<Socket>();
-  let stopped = false;
-  const open = () => {
-    const socket = connect(port, '127.0.0.1');
-    sockets.add(socket);
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
-      sockets.delete(socket);
-      if (!stopped) open();
-    });
-  };
-  for (let i = 0; i < count; i++) open();
-  return () => {
-    stopped = true;
-    for (const socket of sockets) socket.destroy();
-  };
-}
-
-async function listOutbox(url: string, done: () => boolean): Promise<number> {
-  let listings = 0;
-  await Promise.all(
-    Array.from({ length: listingClients }, async () => {
-      while (!done()) {
-        const response = await fetch(`${url}/outbox`).catch(() => undefined);
-        await response?.text();
-        if (response?.ok) listings++;
-      }
-    }),
-  );
-  return listings;
+interface Row {
+  readonly run: string;
+  readonly 'orders/s': number;
+  readonly 'p50 ms': number;
+  readonly 'p99 ms': number;
+  readonly 'not placed': number;
+  readonly 'listings/s': number | string;
+  readonly lost: number;
+  readonly duplicated: number;
 }
 
 const percentile = (sorted: readonly number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 
-async function countOutbox(dir: string): Promise<Map<number, number>> {
+let nextOrder = 0;
+const keyOf = (n: number) => `bench-${n}`;
+
+/**
+ * Places `ordersPerRun` keyed orders over the instances in turn; hands back those answered 0.
+ * `listingsWhileRunning` ends the reading crowd and says how many pages it read.
+ */
+async function placeOrders(urls: readonly string[], listingsWhileRunning?: () => Promise<number>) {
+  const first = nextOrder;
+  const latenciesMs: number[] = [];
+  const placed: number[] = [];
+  let failed = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (nextOrder < first + ordersPerRun) {
+        const n = nextOrder++;
+        const order = { ...sampleOrder, OrderList: `<p>order-${n}</p>` };
+        const began = performance.now();
+        const answer = await putOrder(urls[n % urls.length]!, { key: keyOf(n), order }).catch(
+          () => undefined,
+        );
+        if (answer?.ResultCode === 0) {
+          latenciesMs.push(performance.now() - began);
+          placed.push(n);
+        } else failed++;
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const listings = (await listingsWhileRunning?.()) ?? 0;
+  const sorted = latenciesMs.sort((x, y) => x - y);
+  return {
+    placed,
+    figures: {
+      'orders/s': Math.round(placed.length / seconds),
+      'p50 ms': Math.round(percentile(sorted, 50)),
+      'p99 ms': Math.round(percentile(sorted, 99)),
+      'not placed': failed,
+      'listings/s': listingsWhileRunning ? Math.round(listings / seconds) : '',
+    },
+  };
+}
+
+/** bench/crowd.ts in a process of its own; `stop` ends it and gives what it printed. */
+function crowd(...args: string[]) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'crowd.ts'), ...args],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return async () => {
+    child.kill('SIGTERM');
+    await exited;
+    return output.trim();
+  };
+}
+
+/** How often each order reached the outbox folder, by its number. */
+async function outboxCounts(dir: string): Promise<Map<number, number>> {
   const counts = new Map<number, number>();
   for (const name of (await fs.readdir(dir)).filter((file) => file.endsWith('.eml'))) {
     const { html } = parseMessage(await fs.readFile(path.join(dir, name), 'utf8'));
-    const n = Number(/^<p>order-(\d+)<\/p>$/.exec(html ?? '')?.[1]);
-    counts.set(n, (counts.get(n) ?? 0) + 1);
+    const n = /^<p>order-(\d+)<\/p>$/.exec(html ?? '')?.[1];
+    if (n !== undefined) counts.set(Number(n), (counts.get(Number(n)) ?? 0) + 1);
   }
   return counts;
 }
 
-async function main() {
+/** Waits until every placed order was delivered (or 60 s passed); then counts lost and twice. */
+async function tally(placed: readonly number[], counts: () => Promise<(n: number) => number>) {
+  await until(
+    async () => {
+      const count = await counts();
+      return placed.every((n) => count(n) > 0);
+    },
+    'the relay to deliver every order',
+    60_000,
+  ).catch(() => undefined);
+  const count = await counts();
+  return {
+    lost: placed.filter((n) => count(n) === 0).length,
+    duplicated: placed.filter((n) => count(n) > 1).length,
+  };
+}
+
+async function folderRows(): Promise<Row[]> {
   const outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bench-outbox-'));
+  const seeded = Array.from({ length: outboxOrders }, (_, n) => ({
+    subject: `Your order from Velmoras (${n})`,
+    html: `<p>seeded ${n}</p>`,
+  }));
+  await seedOrders(outboxDir, seeded);
   const services = await startServicesProcess({
     OUTBOX_DIR: outboxDir,
     ORDERS_PER_MINUTE: '1000000',
   });
+  const counts = async () => {
+    const byOrder = await outboxCounts(outboxDir);
+    return (n: number) => byOrder.get(n) ?? 0;
+  };
   try {
-    const orderMailPort = Number(new URL(services.orderMailUrl).port);
-    await ordersRun('warm-up', services.orderMailUrl);
-    const alone = await ordersRun('orders alone', services.orderMailUrl);
-    const release = holdIdleConnections(orderMailPort, idleConnections);
-    const loaded = await ordersRun(
-      `+ ${listingClients} listing the outbox, ${idleConnections} idle connections`,
-      services.orderMailUrl,
-      (done) => listOutbox(services.shopInfoUrl, done),
+    // The relay first writes out the seeded orders; the rows start once it is done.
+    await until(
+      async () =>
+        (await fs.readdir(outboxDir)).filter((name) => name.endsWith('.eml')).length >=
+        outboxOrders,
+      'the seeded orders to be written',
+      120_000,
     );
-    release();
+    const urls = [services.orderMailUrl];
+    await placeOrders(urls);
+    const alone = await placeOrders(urls);
+    const aloneRow = {
+      run: 'folder, orders alone',
+      ...alone.figures,
+      ...(await tally(alone.placed, counts)),
+    };
 
-    const written = await countOutbox(outboxDir);
-    const lost = [...answeredZero].filter((n) => !written.has(n)).length;
-    const duplicated = [...written.values()].filter((count) => count > 1).length;
+    const port = new URL(services.orderMailUrl).port;
+    const pages = String(Math.ceil(outboxOrders / 50));
+    const holder = crowd('idle', port, String(idleConnections), '127.0.0.2');
+    const readers = crowd('pages', services.shopInfoUrl, pages, String(listingClients));
+    // Both crowds are in place before the orders start.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const loaded = await placeOrders(urls, async () => Number(await readers()));
+    await holder();
+    const loadedRow = {
+      run: `folder, + ${listingClients} reading pages of ${outboxOrders}, ${idleConnections} idle`,
+      ...loaded.figures,
+      ...(await tally(loaded.placed, counts)),
+    };
 
-    console.log(
-      `Order-mail service, ${concurrency} clients placing ${ordersPerRun} orders per run ` +
-        `(${os.cpus().length} cores, outbox in ${os.tmpdir()}):`,
-    );
-    const rows = [alone, loaded].map((run) => {
-      const sorted = [...run.latenciesMs].sort((x, y) => x - y);
-      return {
-        run: run.title,
-        'orders/s': Math.round(run.orders / run.seconds),
-        'p50 ms': Math.round(percentile(sorted, 50)),
-        'p99 ms': Math.round(percentile(sorted, 99)),
-        'max ms': Math.round(sorted.at(-1) ?? NaN),
-        'not placed': run.failed,
-        'listings/s': Math.round(run.listings / run.seconds),
-      };
-    });
-    console.table(rows);
-    const worstP99 = Math.max(...rows.map((row) => row['p99 ms']));
-    console.log(
-      `Outbox: ${written.size} orders written for ${answeredZero.size} answered 0; ` +
-        `lost ${lost}, duplicated ${duplicated}. ` +
-        `p99 ${worstP99 < p99GoalMs ? 'under' : 'OVER'} the ${p99GoalMs} ms goal.`,
-    );
+    // The same crowds, with the outbox pages served by a process of their own.
+    const listing = await startServicesProcess({ SERVICES: 'shop-info', OUTBOX_DIR: outboxDir });
+    const holderBeside = crowd('idle', port, String(idleConnections), '127.0.0.2');
+    const readersBeside = crowd('pages', listing.shopInfoUrl, pages, String(listingClients));
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const beside = await placeOrders(urls, async () => Number(await readersBeside()));
+    await holderBeside();
+    listing.child.kill('SIGTERM');
+    const besideRow = {
+      run: `folder, the same with the outbox pages in a process of their own`,
+      ...beside.figures,
+      ...(await tally(beside.placed, counts)),
+    };
+    return [aloneRow, loadedRow, besideRow];
   } finally {
     services.child.kill('SIGTERM');
     await fs.rm(outboxDir, { recursive: true, force: true });
   }
+}
+
+async function postgresRows(): Promise<Row[]> {
+  const [postgres, sink] = await Promise.all([startPostgres(), startSmtpSink()]);
+  const outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bench-pg-'));
+  const counts = async () => {
+    const byId = new Map<string, number>();
+    for (const id of sink.messageIds) byId.set(id, (byId.get(id) ?? 0) + 1);
+    return (n: number) => byId.get(messageIdOf(orderIdOf(keyOf(n)), mailFrom)) ?? 0;
+  };
+  const rows: Row[] = [];
+  try {
+    for (const count of [1, 3]) {
+      const databaseUrl = await postgres.newDatabase();
+      const instances: ServicesProcess[] = await Promise.all(
+        Array.from({ length: count }, () =>
+          startServicesProcess({
+            SERVICES: 'order-mail',
+            DATABASE_URL: databaseUrl,
+            SMTP_URL: sink.url,
+            MAIL_FROM: mailFrom,
+            OUTBOX_DIR: outboxDir,
+            ORDERS_PER_MINUTE: '1000000',
+          }),
+        ),
+      );
+      try {
+        const urls = instances.map((instance) => instance.orderMailUrl);
+        await placeOrders(urls);
+        const run = await placeOrders(urls);
+        rows.push({
+          run: `PostgreSQL, ${count} instance${count === 1 ? '' : 's'}`,
+          ...run.figures,
+          ...(await tally(run.placed, counts)),
+        });
+      } finally {
+        for (const instance of instances) instance.child.kill('SIGTERM');
+      }
+    }
+  } finally {
+    await Promise.all([postgres.stop(), sink.close()]);
+    await fs.rm(outboxDir, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+async function main() {
+  const rows = [...(await folderRows()), ...(await postgresRows())];
+  console.log(
+    `Order-mail service, ${concurrency} clients placing ${ordersPerRun} keyed orders per row ` +
+      `after a warm-up (${os.cpus().length} cores, temporary files in ${os.tmpdir()}):`,
+  );
+  console.table(rows);
+  const [alone, loaded, beside] = rows;
+  const share = (row: Row | undefined) =>
+    alone && row ? `${Math.round((row['orders/s'] / alone['orders/s']) * 100)} %` : '?';
+  console.log(
+    `Under the listing and idle-connection load: ${share(loaded)} of the orders/s alone, ` +
+      `${share(beside)} with the pages in their own process (goal: at least 50 %). ` +
+      `Lost ${rows.reduce((sum, row) => sum + row.lost, 0)}, ` +
+      `delivered twice ${rows.reduce((sum, row) => sum + row.duplicated, 0)}.`,
+  );
 }
 
 void main();

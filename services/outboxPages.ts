@@ -6,6 +6,9 @@ import { parseMessage } from './outbox';
 
 export const defaultOutboxPageSize = 50;
 
+/** How long a drawn page of the listing is shown to every client that asks. */
+const redrawAfterMs = 1000;
+
 /** The listing's page number from `?page=`; anything but a whole number from 1 is the first. */
 function pageNumber(query: unknown): number {
   const text = (query as Readonly<Record<string, unknown>>).page;
@@ -28,8 +31,7 @@ export function addOutboxPages(
   { orders, pageSize: size }: OutboxPagesOptions,
 ): void {
   const pageSize = size ?? defaultOutboxPageSize;
-  app.get('/outbox', async (request, reply) => {
-    const pageNo = pageNumber(request.query);
+  async function render(pageNo: number): Promise<string> {
     const { entries, total } = await orders.listPage((pageNo - 1) * pageSize, pageSize);
     const rows = entries
       .map(
@@ -55,7 +57,22 @@ export function addOutboxPages(
         ? `\n<nav aria-label="Pages"><p>Page ${pageNo} of ${pages} (${total} mails) ${links.join(' ')}</p></nav>`
         : '';
     const body = `<h1 id="outbox">Outbox</h1>\n<p>Order mails the order-mail service has taken, newest first: queued for the relay, sent, or failed after its retries.</p>\n${list}${nav}`;
-    return sendHtml(reply, page('Outbox', body), lockedDownPolicy);
+    return page('Outbox', body);
+  }
+
+  // Each page is drawn at most once a second, however many clients ask for it.
+  const drawn = new Map<number, { readonly at: number; readonly html: Promise<string> }>();
+  app.get('/outbox', async (request, reply) => {
+    const pageNo = pageNumber(request.query);
+    const now = Date.now();
+    for (const [key, { at }] of drawn) if (now - at >= redrawAfterMs) drawn.delete(key);
+    let shown = drawn.get(pageNo);
+    if (shown === undefined) {
+      shown = { at: now, html: render(pageNo) };
+      drawn.set(pageNo, shown);
+      shown.html.catch(() => drawn.delete(pageNo));
+    }
+    return sendHtml(reply, await shown.html, lockedDownPolicy);
   });
 
   app.get<{ Params: { id: string } }>('/outbox/:id', async (request, reply) => {

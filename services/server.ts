@@ -124,8 +124,11 @@ export async function createServiceApp(
     // A connection silent for longer than a request and its answer may take is closed.
     connectionTimeout: requestTimeout + options.longestAnswerMs,
   });
-  app.server.maxConnections = options.maxConnections ?? defaultMaxConnections;
-  capConnectionsPerClient(app, options.maxConnectionsPerClient ?? defaultMaxConnectionsPerClient);
+  capConnections(
+    app,
+    options.maxConnections ?? defaultMaxConnections,
+    options.maxConnectionsPerClient ?? defaultMaxConnectionsPerClient,
+  );
   const arrivalOf = guardRequestTime(app, requestTimeout);
 
   app.removeAllContentTypeParsers();
@@ -194,22 +197,55 @@ export async function createServiceApp(
   return { app, requests, mode, closing: new AbortController(), arrivalOf };
 }
 
-/** Closes a client's connections beyond `max` as they open; its others are left alone. */
-function capConnectionsPerClient(app: FastifyInstance, max: number): void {
+/** How long a connection over a cap is held, unread, before it is closed. */
+const turnedAwayForMs = 1000;
+
+/**
+ * Takes at most `total` connections, and at most `perClient` from one client address. A
+ * connection over a cap is held a second and then closed, never served: closed at once, it
+ * would come straight back, and a client that reopens whatever is closed would keep the
+ * service busy with nothing but that. As many are held at most as are taken; beyond that
+ * they are closed at once.
+ */
+function capConnections(app: FastifyInstance, total: number, perClient: number): void {
   const open = new Map<string, number>();
+  let taken = 0;
+  let held = 0;
+  const turnedAway = new WeakSet<Socket>();
+  // Node's own cap is the last resort; ours counts only the connections we serve.
+  app.server.maxConnections = 2 * total;
   app.server.on('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? '';
-    const count = (open.get(client) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
+    const count = open.get(client) ?? 0;
+    if (count >= perClient || taken >= total) {
+      turnedAway.add(socket);
+      if (held >= total) {
+        socket.destroy();
+        return;
+      }
+      held++;
+      const timer = setTimeout(() => socket.destroy(), turnedAwayForMs);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        held--;
+      });
       return;
     }
-    open.set(client, count);
+    taken++;
+    open.set(client, count + 1);
     socket.once('close', () => {
+      taken--;
       const left = (open.get(client) ?? 1) - 1;
       if (left === 0) open.delete(client);
       else open.set(client, left);
     });
+  });
+  // Whatever such a connection sends is not read as a request.
+  app.addHook('onRequest', async (request, reply) => {
+    if (turnedAway.has(request.raw.socket)) {
+      reply.hijack();
+      request.raw.socket.destroy();
+    }
   });
 }
 

@@ -1,9 +1,9 @@
 import type { ChildProcess } from 'node:child_process';
 import { promises as fs } from 'node:fs';
-import { connect, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { holdIdleConnections } from './idleConnections';
 import { orderMailPath } from './orderMail';
 import { sampleOrder } from './orderClient';
 import { rawRequest } from './rawRequest';
@@ -23,26 +23,6 @@ afterAll(async () => {
   await fs.rm(outboxDir, { recursive: true, force: true });
 });
 
-/** Holds `count` connections from 127.0.0.1 that never send a request, reopening each that closes. */
-function holdConnections(port: number, count: number) {
-  const sockets = new Set<Socket>();
-  let stopped = false;
-  const open = () => {
-    const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.1' });
-    sockets.add(socket);
-    socket.on('error', () => undefined);
-    socket.on('close', () => {
-      sockets.delete(socket);
-      if (!stopped) setImmediate(open);
-    });
-  };
-  for (let i = 0; i < count; i++) open();
-  return () => {
-    stopped = true;
-    for (const socket of sockets) socket.destroy();
-  };
-}
-
 it("keeps another client's orders coming while one client holds 2,048 idle connections", async () => {
   const started = await startServicesProcess({
     OUTBOX_DIR: outboxDir,
@@ -50,7 +30,8 @@ it("keeps another client's orders coming while one client holds 2,048 idle conne
     REQUEST_TIMEOUT_MS: '1000',
   });
   services = started.child;
-  const release = holdConnections(Number(new URL(started.orderMailUrl).port), 2048);
+  const port = Number(new URL(started.orderMailUrl).port);
+  const release = holdIdleConnections(port, 2048, '127.0.0.1');
   try {
     const latencies: number[] = [];
     let n = 0;

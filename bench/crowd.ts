@@ -1,0 +1,35 @@
+// The load beside the orders, in a process of its own so that it does not slow the clients
+// that place them: `idle <port> <count> <address>` holds idle connections; `pages <url>
+// <pages> <clients>` reads outbox pages. On SIGTERM it prints how many pages it read.
+import { holdIdleConnections } from '../services/idleConnections';
+
+const [mode, target = '', first = '0', second = ''] = process.argv.slice(2);
+let listings = 0;
+let stopped = false;
+
+if (mode === 'idle') {
+  const release = holdIdleConnections(Number(target), Number(first), second);
+  process.once('SIGTERM', () => {
+    release();
+    process.exit(0);
+  });
+} else {
+  const pages = Number(first);
+  const clients = Number(second);
+  process.once('SIGTERM', () => {
+    stopped = true;
+    console.log(listings);
+    process.exit(0);
+  });
+  for (let client = 0; client < clients; client++) {
+    void (async () => {
+      for (let page = client; !stopped; page += clients) {
+        const response = await fetch(`${target}/outbox?page=${(page % pages) + 1}`).catch(
+          () => undefined,
+        );
+        await response?.text();
+        if (response?.ok) listings++;
+      }
+    })();
+  }
+}
