@@ -1,4 +1,4 @@
-/** The order was not sent in time; from now on it never will be. */
+/** The order was not committed in time; from now on it never will be. */
 export class GaveUp extends Error {
   override name = 'GaveUp';
 }
@@ -7,7 +7,7 @@ export interface Attempt {
   /** Aborted when the deadline passes: whatever is still waiting should stop. */
   readonly signal: AbortSignal;
   /**
-   * Runs the step that makes the order sent, unless the deadline has passed (then it throws
+   * Runs the step that commits the order, unless the deadline has passed (then it throws
    * GaveUp and the step never runs). Once the step has begun, the deadline waits for it.
    */
   commit(step: () => Promise<void>): Promise<void>;
@@ -20,11 +20,11 @@ export interface Attempt {
 export function withDeadline<T>(ms: number, work: (attempt: Attempt) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   let committing = false;
-  if (ms <= 0) return Promise.reject(new GaveUp('No time left to send it'));
+  if (ms <= 0) return Promise.reject(new GaveUp('No time left to commit it'));
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {
       if (committing) return;
-      const gaveUp = new GaveUp(`Not sent within ${ms} ms`);
+      const gaveUp = new GaveUp(`Not committed within ${ms} ms`);
       controller.abort(gaveUp);
       reject(gaveUp);
     }, ms);

@@ -19,30 +19,18 @@ export function dateOfId(id: string): Date {
   return new Date(`${year}-${month}-${day}T${hours}:${minutes}:${seconds}.${ms}Z`);
 }
 
-/** Runs the step that makes an order sent, or refuses to when it is too late for that. */
-export type Commit = (step: () => Promise<void>) => Promise<void>;
-
-const commitAtOnce: Commit = (step) => step();
-
 /**
  * Writes a message so that it is either wholly in the outbox or not there at all, and is
- * on disk before this resolves: a temporary file in the same folder, flushed, then renamed.
- * The rename is the moment the message is sent; `commit` decides whether it still happens.
+ * on disk before this resolves: a temporary file in the same folder, flushed, then renamed
+ * (over an earlier copy of the same message, if any).
  */
-export async function saveMessage(
-  dir: string,
-  id: string,
-  message: Buffer,
-  commit: Commit = commitAtOnce,
-): Promise<void> {
+export async function saveMessage(dir: string, id: string, message: Buffer): Promise<void> {
   const final = path.join(dir, `${id}.eml`);
   const temporary = path.join(dir, `.${id}.eml.tmp`);
   try {
     await writeFlushed(temporary, message);
-    await commit(async () => {
-      await fs.rename(temporary, final);
-      await syncFolder(dir);
-    });
+    await fs.rename(temporary, final);
+    await syncFolder(dir);
   } finally {
     await fs.rm(temporary, { force: true });
   }
