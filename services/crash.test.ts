@@ -60,9 +60,6 @@ it('after kill -9 under load: every order answered 0 reaches the outbox once, wh
   await exited;
 
   const second = await startServices();
-  const names = await fs.readdir(outboxDir);
-  const queued = await fs.readdir(path.join(outboxDir, 'queue'));
-  expect([...names, ...queued].filter((name) => name.endsWith('.tmp'))).toEqual([]);
 
   const mailsPerOrder = async () => {
     const counts = new Map<number, number>();
@@ -108,5 +105,11 @@ it('after kill -9 under load: every order answered 0 reaches the outbox once, wh
     expect(after.get(n) === 1).toBe(retried.get(n) === 0);
   }
   expect([...after.values()].every((count) => count === 1)).toBe(true);
+
+  // Looked at once the second process has nothing left to deliver: while it delivers, its
+  // own mails pass through temporary files.
+  const names = await fs.readdir(outboxDir);
+  const queued = await fs.readdir(path.join(outboxDir, 'queue'));
+  expect([...names, ...queued].filter((name) => name.endsWith('.tmp'))).toEqual([]);
   second.child.kill('SIGTERM');
 }, 60_000);

@@ -185,16 +185,17 @@ it('kill -9 of a worker in mid-send: another instance sends the order once its c
   const relay = await startFaultyRelay({ kind: 'stopsReadingAfter354' }, 1500);
   try {
     const first = await startInstance(databaseUrl, relay.url, 1000);
+    // The claim is taken after the order is placed, so it cannot run out before this plus 2 s.
+    const placedAt = Date.now();
     expect((await putOrder(first.url, { key: 'mid-send', order: orderOf(1) })).ResultCode).toBe(0);
     await until(() => relay.dataCommands() > 0, 'the worker to be sending');
-    const sendingAt = Date.now();
     first.child.kill('SIGKILL');
     const second = await startInstance(databaseUrl, relay.url, 1000);
     const messageId = messageIdOf(orderIdOf('mid-send'), mailFrom);
     const arrived = () =>
       relay.received.filter((raw) => raw.replace(/\r\n\s+/g, ' ').includes(messageId)).length;
     await until(() => arrived() > 0, 'the order to be sent', 15_000);
-    expect(Date.now() - sendingAt).toBeGreaterThanOrEqual(2000 - 100);
+    expect(Date.now() - placedAt).toBeGreaterThanOrEqual(2000);
     expect(arrived()).toBe(1);
     second.child.kill('SIGTERM');
   } finally {
