@@ -14,6 +14,7 @@ import { listMessages, type OutboxEntry } from '../services/outbox';
 import { startShopInfoService } from '../services/shopInfo';
 import type { RunningService } from '../services/server';
 import { findChromium } from './chromium';
+import { launchProfileBrowser } from './profileBrowser';
 import { contentTypeOf, serveStatic, type StaticSite } from './staticServer';
 import { webBuild, type BuildVariables } from './webBuild';
 
@@ -38,6 +39,10 @@ export interface OpenOptions {
   readonly onAppClock?: boolean;
   /** The window size; a phone's by default. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /** Let the page run its service worker; blocked unless asked, so routes see every request. */
+  readonly serviceWorker?: boolean;
+  /** A browser with a profile of its own, needed to install the app or hand off tel: and sms: (see profileBrowser.ts). */
+  readonly ownProfile?: boolean;
 }
 
 export interface OpenedPage {
@@ -45,6 +50,8 @@ export interface OpenedPage {
   readonly context: BrowserContext;
   /** Uncaught errors of the page's scripts. */
   readonly pageErrors: Error[];
+  /** With `ownProfile`: the addresses handed to the system so far. */
+  readonly handedOff?: () => Promise<string[]>;
 }
 
 export interface AppHarness {
@@ -163,9 +170,19 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     beforeLoad,
     onAppClock = false,
     viewport: size = viewport,
+    serviceWorker = false,
+    ownProfile = false,
   }: OpenOptions = {}): Promise<OpenedPage> {
     const { site, dir } = await siteFor(build);
-    const context = await browser.newContext({ viewport: size });
+    const profileBrowser = ownProfile
+      ? await launchProfileBrowser(site.url, { viewport: size, serviceWorker })
+      : undefined;
+    const context =
+      profileBrowser?.context ??
+      (await browser.newContext({
+        viewport: size,
+        serviceWorkers: serviceWorker ? 'allow' : 'block',
+      }));
     contexts.push(context);
     const page = await context.newPage();
     const pageErrors: Error[] = [];
@@ -182,7 +199,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     if (onAppClock) await page.clock.install();
     await beforeLoad?.(page);
     await page.goto(site.url);
-    return { page, context, pageErrors };
+    return { page, context, pageErrors, handedOff: profileBrowser?.handedOff };
   }
 
   return {

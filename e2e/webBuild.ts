@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { addServiceWorker } from '../scripts/serviceWorker';
+import { addManifestToPage } from '../scripts/webManifest';
 import { addSplashToPage } from '../scripts/webSplash';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -59,6 +61,8 @@ export async function exportWeb(
 ): Promise<void> {
   await expoExport(variables, outDir, root);
   await addSplashToPage(outDir, root, variables);
+  await addManifestToPage(outDir, root, variables);
+  await addServiceWorker(outDir);
 }
 
 /** Runs a command; resolves with what it printed, or rejects with that when it fails. */

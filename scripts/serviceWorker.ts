@@ -1,0 +1,75 @@
+// Lets the exported web app open without a network: a Workbox service worker that keeps
+// every file of the export (page, scripts, icon font, the shop's pictures, manifest and
+// icons), and the page's registration of it. The dev server's page has neither.
+// Run last after `expo export -p web`, once the page is final: `tsx scripts/serviceWorker.ts <output folder>`.
+//
+// How a new build takes over: the page itself always comes from the network while there
+// is one, and the files of one build are named by their content, so a page is never
+// served with another build's files. The worker answers only for the files it keeps,
+// and for the page when the network fails; everything else, the operator's services and
+// the map tiles included, goes to the network untouched. A new worker waits until no
+// page of the old build is open, so an open page never loses the files it was built with.
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+export const serviceWorkerFile = 'sw.js';
+
+/** Expo's and our own content-named files: the name changes whenever the content does. */
+const contentNamed = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
+
+// Registered once the page has loaded, so that the worker's downloads never compete with
+// the app's own. A browser that refuses it (some private windows) runs the app as before.
+const registration =
+  `<script>\n` +
+  `if ('serviceWorker' in navigator) addEventListener('load', function () {\n` +
+  `  navigator.serviceWorker.register('/${serviceWorkerFile}').catch(function () {});\n` +
+  `});\n` +
+  `</script>\n`;
+
+export async function addServiceWorker(outDir: string): Promise<void> {
+  const page = path.join(outDir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  if (!html.includes(`register('/${serviceWorkerFile}')`)) {
+    const registered = html.replace('</head>', `${registration}</head>`);
+    if (registered === html) throw new Error(`${page} has no head to register the worker from`);
+    await writeFile(page, registered);
+  }
+  const { warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*'],
+    globIgnores: [serviceWorkerFile, 'metadata.json'],
+    swDest: path.join(outDir, serviceWorkerFile),
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    dontCacheBustURLsMatching: contentNamed,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Only the file list answers for "/"; the page route below takes every page request.
+    directoryIndex: null,
+    clientsClaim: true,
+    skipWaiting: false,
+    runtimeCaching: [
+      {
+        // The app's own pages, not the frames of web ordering pages on the same host.
+        urlPattern: ({ request, sameOrigin }) =>
+          sameOrigin && request.mode === 'navigate' && request.destination === 'document',
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: 'index.html' } },
+      },
+    ],
+  });
+  // A file left out (too large, say) would be missing offline: stop the build instead.
+  if (warnings.length > 0)
+    throw new Error(`The service worker is incomplete:\n  ${warnings.join('\n  ')}`);
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2];
+  if (!outDir) throw new Error('Usage: tsx scripts/serviceWorker.ts <export folder>');
+  addServiceWorker(path.resolve(outDir)).catch((failure: unknown) => {
+    console.error(failure);
+    process.exitCode = 1;
+  });
+}
