@@ -14,6 +14,7 @@ import { readBuildEnvironment } from '../src/build/buildEnv';
 import { readShopFile, readShopJson, shopBuildError } from '../src/build/shopFolder';
 import { picturesFolderName } from '../src/build/shopPictures';
 import { themeSchema } from '../src/build/shopSchema';
+import { escapeHtml } from '../src/core/escapeHtml';
 
 const projectRoot = path.resolve(__dirname, '..');
 
@@ -56,9 +57,6 @@ export interface WebManifest {
 const contentName = (base: string, bytes: Uint8Array, extension: string) =>
   `${base}.${createHash('md5').update(bytes).digest('hex')}.${extension}`;
 
-const escapeAttribute = (text: string) =>
-  text.replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
-
 /**
  * Writes the icons and the manifest into the export and links them from its page. The
  * manifest names the shop as its build does (the page title's name, and the phone app's
@@ -73,8 +71,9 @@ export async function addManifestToPage(
   const html = await readFile(page, 'utf8');
   if (html.includes('rel="manifest"')) return;
   const { shop, settings } = readBuildEnvironment({ ...process.env, ...variables }, root);
-  const theme = readShopJson(shop, 'theme.json', themeSchema);
-  if (!theme.ok) throw shopBuildError(shop, theme.problems);
+  const themeRead = readShopJson(shop, 'theme.json', themeSchema);
+  if (!themeRead.ok) throw shopBuildError(shop, themeRead.problems);
+  const theme = themeRead.value;
   const { manifest: phoneManifest, splashBackgroundColor } = readShopFile(shop);
 
   await mkdir(path.join(outDir, 'icons'), { recursive: true });
@@ -104,8 +103,8 @@ export async function addManifestToPage(
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    theme_color: theme.value.color_statusbar,
-    background_color: pageBackgroundOf(theme.value),
+    theme_color: theme.color_statusbar,
+    background_color: pageBackgroundOf(theme),
     icons: drawn.flatMap(({ src, size, purpose }) =>
       purpose === 'apple-touch-icon'
         ? []
@@ -120,7 +119,7 @@ export async function addManifestToPage(
     drawn.find((icon) => icon.purpose === wanted && icon.size === size)!.src;
   const head =
     `<link rel="manifest" href="/${manifestFile}">\n` +
-    `<meta name="theme-color" content="${escapeAttribute(manifest.theme_color)}">\n` +
+    `<meta name="theme-color" content="${escapeHtml(manifest.theme_color)}">\n` +
     `<link rel="icon" type="image/png" sizes="192x192" href="${iconOf('any', 192)}">\n` +
     `<link rel="apple-touch-icon" href="${iconOf('apple-touch-icon', 180)}">\n`;
   const linked = html.replace('</head>', `${head}</head>`);
