@@ -1,11 +1,11 @@
-import shops from '../services/data/shops.json';
+import { shopReply } from '../services/shops';
 import { appUnderTest } from './harness';
 import { openTab } from './pageActions';
 import { until } from './until';
 
 const app = appUnderTest();
 
-const { Phone, ShopName, HomeLink } = shops.velmoras;
+const { Phone, ShopName, HomeLink } = shopReply('velmoras');
 const smsBody = `Hi, I found a great app from The ${ShopName}. You might want to try it out, visit ${HomeLink}`;
 
 it.each([
