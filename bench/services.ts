@@ -140,6 +140,7 @@ async function folderRows(): Promise<Row[]> {
   const services = await startServicesProcess({
     OUTBOX_DIR: outboxDir,
     ORDERS_PER_MINUTE: '1000000',
+    ORDERS_PER_RECIPIENT_PER_HOUR: '1000000',
   });
   const counts = async () => {
     const byOrder = await outboxCounts(outboxDir);

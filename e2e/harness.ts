@@ -135,6 +135,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     allowOrigin: (origin) => siteOrigins.has(origin),
     // Tests order far faster than a customer.
     ordersPerMinute: 10_000,
+    ordersPerRecipientPerHour: 10_000,
     ...options.orderMail,
   });
   const shopInfo = await startShopInfoService({

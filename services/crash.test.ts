@@ -26,6 +26,7 @@ async function startServices(): Promise<{ child: ChildProcess; url: string }> {
   const { child, orderMailUrl } = await startServicesProcess({
     OUTBOX_DIR: outboxDir,
     ORDERS_PER_MINUTE: '1000000',
+    ORDERS_PER_RECIPIENT_PER_HOUR: '1000000',
   });
   children.push(child);
   return { child, url: orderMailUrl };

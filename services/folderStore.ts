@@ -7,10 +7,12 @@ import {
   isOrderId,
   keyRetentionMs,
   type ClaimedOrder,
+  type Committed,
   type DeliveryState,
   type Envelope,
   type NewOrder,
   type OrderStore,
+  type RecipientLimit,
   type StoredOrder,
 } from './orderStore';
 import { prepareFolder, syncFolder, writeFlushed } from './outbox';
@@ -29,6 +31,7 @@ interface Entry {
   readonly acceptedAt: number;
   readonly subject: string;
   readonly orderHash: string;
+  readonly recipientHash: string;
   state: DeliveryState;
 }
 
@@ -64,9 +67,16 @@ export async function openFolderStore(
   const due = new Map<string, { nextAt: number; attempts: number }>();
   const leased = new Set<string>();
   let scannedAt = 0;
+  /** When each recipient's orders were accepted, as they came. */
+  const acceptedFor = new Map<string, number[]>();
+  /** Ids being committed, by recipient: they count against the limit before they are in. */
+  const committingFor = new Map<string, Set<string>>();
 
   const add = (entry: Entry) => {
     entries.set(entry.id, entry);
+    const accepted = acceptedFor.get(entry.recipientHash);
+    if (accepted === undefined) acceptedFor.set(entry.recipientHash, [entry.acceptedAt]);
+    else accepted.push(entry.acceptedAt);
     byTime.push(entry);
     const before = byTime.at(-2);
     if (before !== undefined && before.acceptedAt > entry.acceptedAt) sorted = false;
@@ -113,6 +123,7 @@ export async function openFolderStore(
             acceptedAt: Date.parse(head.acceptedAt),
             subject: head.subject,
             orderHash: head.orderHash,
+            recipientHash: head.recipientHash,
             state: markers.get(id) ?? 'queued',
           });
         }),
@@ -135,46 +146,78 @@ export async function openFolderStore(
 
   await scan();
 
-  const store: OrderStore = {
-    async commit(order: NewOrder, attempt: Attempt) {
-      const head: OrderHead = {
+  /** Writes the order's file and links it into place: the commit, or the id found taken. */
+  async function commitNow(order: NewOrder, attempt: Attempt): Promise<Committed> {
+    const head: OrderHead = {
+      orderHash: order.orderHash,
+      recipientHash: order.recipientHash,
+      acceptedAt: order.acceptedAt.toISOString(),
+      subject: order.subject,
+      envelope: order.envelope,
+    };
+    const temporary = path.join(dir, `.${order.id}.${randomBytes(4).toString('hex')}.tmp`);
+    try {
+      await writeFlushed(
+        temporary,
+        Buffer.concat([Buffer.from(`${JSON.stringify(head)}\n`), order.message]),
+      );
+      let linked = true;
+      await attempt.commit(async () => {
+        try {
+          await fs.link(temporary, fileOf(order.id, 'order'));
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+          linked = false;
+        }
+      });
+      if (!linked) {
+        const { head: earlier } = await readOrder(order.id, false);
+        return { outcome: 'taken', orderHash: earlier.orderHash };
+      }
+      // The link is the commit: from here the order is there, whatever the flush says.
+      await syncFolder(dir).catch(() => undefined);
+      add({
+        id: order.id,
+        acceptedAt: order.acceptedAt.getTime(),
+        subject: order.subject,
         orderHash: order.orderHash,
         recipientHash: order.recipientHash,
-        acceptedAt: order.acceptedAt.toISOString(),
-        subject: order.subject,
-        envelope: order.envelope,
-      };
-      const temporary = path.join(dir, `.${order.id}.${randomBytes(4).toString('hex')}.tmp`);
+        state: 'queued',
+      });
+      return { outcome: 'committed' };
+    } finally {
+      await fs.rm(temporary, { force: true });
+    }
+  }
+
+  /** Whether the recipient has had `limit.max` orders in the window, those on their way too. */
+  function recipientIsFull(order: NewOrder, limit: RecipientLimit): boolean {
+    const since = order.acceptedAt.getTime() - limit.windowMs;
+    const recent = (acceptedFor.get(order.recipientHash) ?? []).filter((at) => at > since);
+    acceptedFor.set(order.recipientHash, recent);
+    const onTheirWay = [...(committingFor.get(order.recipientHash) ?? [])].filter(
+      (id) => !entries.has(id),
+    );
+    return recent.length + onTheirWay.length >= limit.max;
+  }
+
+  const store: OrderStore = {
+    async commit(order, attempt, limit) {
+      const committing = committingFor.get(order.recipientHash) ?? new Set<string>();
+      const repeat = entries.has(order.id) || committing.has(order.id);
+      // Looked at and counted before the first await, so no other commit comes in between.
+      if (limit !== undefined && !repeat && recipientIsFull(order, limit)) {
+        return { outcome: 'recipientFull' };
+      }
+      if (!repeat) {
+        committing.add(order.id);
+        committingFor.set(order.recipientHash, committing);
+      }
       try {
-        await writeFlushed(
-          temporary,
-          Buffer.concat([Buffer.from(`${JSON.stringify(head)}\n`), order.message]),
-        );
-        let linked = true;
-        await attempt.commit(async () => {
-          try {
-            await fs.link(temporary, fileOf(order.id, 'order'));
-          } catch (error) {
-            if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-            linked = false;
-          }
-        });
-        if (!linked) {
-          const { head: earlier } = await readOrder(order.id, false);
-          return { committed: false, orderHash: earlier.orderHash };
-        }
-        // The link is the commit: from here the order is there, whatever the flush says.
-        await syncFolder(dir).catch(() => undefined);
-        add({
-          id: order.id,
-          acceptedAt: order.acceptedAt.getTime(),
-          subject: order.subject,
-          orderHash: order.orderHash,
-          state: 'queued',
-        });
-        return { committed: true };
+        return await commitNow(order, attempt);
       } finally {
-        await fs.rm(temporary, { force: true });
+        if (!repeat) committing.delete(order.id);
+        if (committing.size === 0) committingFor.delete(order.recipientHash);
       }
     },
 
@@ -280,6 +323,11 @@ export async function openFolderStore(
         entries.delete(entry.id);
       }
       byTime = byTime.filter((entry) => entries.has(entry.id));
+      for (const [recipient, accepted] of acceptedFor) {
+        const kept = accepted.filter((at) => now - at <= keyRetentionMs);
+        if (kept.length === 0) acceptedFor.delete(recipient);
+        else acceptedFor.set(recipient, kept);
+      }
     },
 
     close: async () => undefined,

@@ -126,6 +126,7 @@ async function main(): Promise<void> {
           mailFrom: settings.mailFrom,
           orderDeadlineMs: settings.orderDeadlineMs,
           ordersPerMinute: settings.ordersPerMinute,
+          ordersPerRecipientPerHour: settings.ordersPerRecipientPerHour,
           relayTimeoutMs: settings.relayTimeoutMs,
           retry: { ...defaultRetryPolicy, retryForMs: settings.relayRetryForMs },
           allowOrigin: (origin) => settings.allowedOrigins.includes(origin),

@@ -26,9 +26,11 @@ export const orderMailPath = '/api/GetMorlunTest_Email';
 export const maxReceiptBytes = 256 * 1024;
 export const defaultOrderDeadlineMs = 20_000;
 export const defaultOrdersPerMinute = 30;
+/** Far more than a customer orders in an hour; a stranger's address is not mailed more. */
+export const defaultOrdersPerRecipientPerHour = 20;
 
 /** `ResultCode` of every answer: the app treats anything but 0 as a failed order. */
-export const resultCodes = { sent: 0, refused: 1, notSent: 2 } as const;
+export const resultCodes = { sent: 0, refused: 1, notSent: 2, tooManyForRecipient: 3 } as const;
 
 export interface OrderMailOptions extends ServiceOptions {
   /** Where orders are written as .eml files when there is no SMTP server. */
@@ -51,6 +53,8 @@ export interface OrderMailOptions extends ServiceOptions {
   /** Web origins whose pages may send orders. */
   readonly allowOrigin?: (origin: string) => boolean;
   readonly ordersPerMinute?: number;
+  /** Orders one e-mail address may be sent an hour, whatever client sends them. */
+  readonly ordersPerRecipientPerHour?: number;
 }
 
 const orderFields = 'EmailFromName, Email and OrderList';
@@ -173,6 +177,13 @@ const answers = {
     status: 422,
     body: refused('Idempotency-Key: already used for another order'),
   },
+  tooManyForRecipient: {
+    status: 429,
+    body: {
+      ResultCode: resultCodes.tooManyForRecipient,
+      Message: 'Too many orders to this e-mail address in the last hour; nothing was sent',
+    },
+  },
 } satisfies Record<string, Answer>;
 
 /** The order-mail service, and for tests a way to wait for its relay. */
@@ -253,6 +264,11 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('Not found')));
 
+  const recipientLimit = {
+    max: options.ordersPerRecipientPerHour ?? defaultOrdersPerRecipientPerHour,
+    windowMs: 60 * 60 * 1000,
+  };
+
   /** Composes the order's mail and commits it under `id`, by `deadlineAt` or not at all. */
   async function commit(order: Order, id: string, body: string, deadlineAt: number) {
     const senderName = plainSenderName(order.EmailFromName);
@@ -283,6 +299,7 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
           message,
         },
         attempt,
+        recipientLimit,
       ),
     );
   }
@@ -291,7 +308,8 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     const id = key === undefined ? hashOf(`unkeyed ${randomUUID()}`) : orderIdOf(key);
     try {
       const outcome = await commit(order, id, body, deadlineAt);
-      if (!outcome.committed) {
+      if (outcome.outcome === 'recipientFull') return answers.tooManyForRecipient;
+      if (outcome.outcome === 'taken') {
         return outcome.orderHash === hashOf(body) ? answers.sent : answers.keyReused;
       }
       relay.wake();

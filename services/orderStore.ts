@@ -28,9 +28,20 @@ export interface NewOrder {
   readonly message: Buffer;
 }
 
-/** What a commit found: this order is now in the store, or one was already there under the id. */
+/** At most `max` orders to one recipient within `windowMs` up to an order's acceptance. */
+export interface RecipientLimit {
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+/**
+ * What a commit found: this order is now in the store; one was already there under the id;
+ * or the recipient has had as many orders as the limit allows, so nothing was stored.
+ */
 export type Committed =
-  { readonly committed: true } | { readonly committed: false; readonly orderHash: string };
+  | { readonly outcome: 'committed' }
+  | { readonly outcome: 'taken'; readonly orderHash: string }
+  | { readonly outcome: 'recipientFull' };
 
 /** An order the relay has claimed and must settle. */
 export interface ClaimedOrder {
@@ -78,7 +89,11 @@ export interface OrderListing {
  * not begun: an order is either wholly in the store or not at all.
  */
 export interface OrderStore extends OrderListing {
-  commit(order: NewOrder, attempt: Attempt): Promise<Committed>;
+  /**
+   * With a `limit`, the order is counted against its recipient in the same step, across all
+   * that share the store; an id already taken is a repeat and is never counted again.
+   */
+  commit(order: NewOrder, attempt: Attempt, limit?: RecipientLimit): Promise<Committed>;
   /** The body hash recorded under an id, if an order is there. */
   orderHashOf(id: string): Promise<string | undefined>;
   /** Orders due for delivery, now the caller's for `leaseMs` (or until settled). */

@@ -8,7 +8,9 @@ import {
   type ClaimedOrder,
   type DeliveryState,
   type Envelope,
+  type NewOrder,
   type OrderStore,
+  type RecipientLimit,
 } from './orderStore';
 
 /** Each step brings the schema from the version before to its own; a start runs those missing. */
@@ -73,6 +75,33 @@ interface OrderRow {
   state: DeliveryState;
 }
 
+/** The first of the two keys of the per-recipient locks; the second is the recipient's. */
+const recipientLockClass = 25;
+
+/**
+ * Whether the recipient has had `limit.max` orders in the window, for a transaction that
+ * then inserts the order: it holds the recipient's lock until it ends, so that instances
+ * count and insert one after the other. An id already there is a repeat and is not counted.
+ */
+async function recipientIsFull(
+  client: pg.PoolClient,
+  order: NewOrder,
+  limit: RecipientLimit,
+): Promise<boolean> {
+  await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
+    recipientLockClass,
+    order.recipientHash,
+  ]);
+  const { rows } = await client.query<{ repeat: boolean; recent: number }>(
+    `SELECT EXISTS (SELECT 1 FROM order_mail_orders WHERE id = $1) AS repeat,
+            (SELECT count(*)::int FROM order_mail_orders
+              WHERE recipient_hash = $2 AND accepted_at > $3) AS recent`,
+    [order.id, order.recipientHash, new Date(order.acceptedAt.getTime() - limit.windowMs)],
+  );
+  const [found] = rows;
+  return found !== undefined && !found.repeat && found.recent >= limit.max;
+}
+
 /**
  * The queue in PostgreSQL, shared by any number of instances: the id is the primary key,
  * so a commit is one transaction that inserts the order or finds its id taken; workers
@@ -99,11 +128,15 @@ export async function openPgStore(
   const leases = new Map<string, string>();
 
   return {
-    async commit(order, attempt) {
+    async commit(order, attempt, limit) {
       const client = await pool.connect();
       let broken = false;
       try {
         await client.query('BEGIN');
+        if (limit !== undefined && (await recipientIsFull(client, order, limit))) {
+          await client.query('ROLLBACK');
+          return { outcome: 'recipientFull' };
+        }
         const inserted = await client.query(
           `INSERT INTO order_mail_orders
              (id, order_hash, recipient_hash, accepted_at, subject, envelope, message)
@@ -125,7 +158,7 @@ export async function openPgStore(
             'SELECT order_hash FROM order_mail_orders WHERE id = $1',
             [order.id],
           );
-          return { committed: false, orderHash: rows[0]?.order_hash ?? '' };
+          return { outcome: 'taken', orderHash: rows[0]?.order_hash ?? '' };
         }
         // Past its deadline the transaction is never committed: dropping the connection
         // below rolls it back.
@@ -141,7 +174,7 @@ export async function openPgStore(
             if (rowCount === 0) throw error;
           }
         });
-        return { committed: true };
+        return { outcome: 'committed' };
       } catch (error) {
         broken = true;
         throw error;

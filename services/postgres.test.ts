@@ -84,6 +84,7 @@ describe.each([2, 3])('%i instances on one database', (count) => {
         mailFrom,
         smtpUrl: sink.url,
         ordersPerMinute: 100_000,
+        ordersPerRecipientPerHour: 100_000,
         log: () => undefined,
       });
       instances.push({ service, store });
@@ -127,6 +128,7 @@ async function startInstance(databaseUrl: string, smtpUrl = sink.url, relayTimeo
     MAIL_FROM: mailFrom,
     OUTBOX_DIR: outboxDir,
     ORDERS_PER_MINUTE: '1000000',
+    ORDERS_PER_RECIPIENT_PER_HOUR: '1000000',
     RELAY_TIMEOUT_MS: String(relayTimeoutMs),
   });
   children.push(started.child);

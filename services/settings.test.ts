@@ -18,6 +18,7 @@ describe('service settings', () => {
       allowedOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
       orderDeadlineMs: 20_000,
       ordersPerMinute: 30,
+      ordersPerRecipientPerHour: 20,
       requestTimeoutMs: 10_000,
       maxConnections: 2048,
       maxConnectionsPerClient: 256,

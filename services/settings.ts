@@ -32,6 +32,8 @@ export interface ServiceSettings {
   readonly orderDeadlineMs: number;
   /** Orders one client address may send per minute. */
   readonly ordersPerMinute: number;
+  /** Orders one e-mail address may be sent an hour, counted across clients and instances. */
+  readonly ordersPerRecipientPerHour: number;
   /** Time a client has to send a whole request, and the longest a connection may sit idle. */
   readonly requestTimeoutMs: number;
   /** Open connections each service accepts at once; more are closed at once. */
@@ -123,6 +125,7 @@ const envSchema = z.object({
     .default(defaultAllowedOrigins),
   ORDER_DEADLINE_MS: wholeNumber(100, longestOrderDeadlineMs).default(20_000),
   ORDERS_PER_MINUTE: wholeNumber(1, 1_000_000).default(30),
+  ORDERS_PER_RECIPIENT_PER_HOUR: wholeNumber(1, 1_000_000).default(20),
   REQUEST_TIMEOUT_MS: wholeNumber(100, 600_000).default(10_000),
   MAX_CONNECTIONS: wholeNumber(1, 1_000_000).default(2048),
   MAX_CONNECTIONS_PER_CLIENT: wholeNumber(1, 1_000_000).default(256),
@@ -166,6 +169,7 @@ export function readSettings(env: Environment, cwd: string = process.cwd()): Ser
     allowedOrigins: values.ALLOWED_ORIGINS,
     orderDeadlineMs: values.ORDER_DEADLINE_MS,
     ordersPerMinute: values.ORDERS_PER_MINUTE,
+    ordersPerRecipientPerHour: values.ORDERS_PER_RECIPIENT_PER_HOUR,
     requestTimeoutMs: values.REQUEST_TIMEOUT_MS,
     maxConnections: values.MAX_CONNECTIONS,
     maxConnectionsPerClient: values.MAX_CONNECTIONS_PER_CLIENT,

@@ -27,6 +27,7 @@ it("keeps another client's orders coming while one client holds 2,048 idle conne
   const started = await startServicesProcess({
     OUTBOX_DIR: outboxDir,
     ORDERS_PER_MINUTE: '1000000',
+    ORDERS_PER_RECIPIENT_PER_HOUR: '1000000',
     REQUEST_TIMEOUT_MS: '1000',
   });
   services = started.child;
