@@ -56,7 +56,12 @@ async function placeOrders(urls: readonly string[], listingsWhileRunning?: () =>
     Array.from({ length: concurrency }, async () => {
       while (nextOrder < first + ordersPerRun) {
         const n = nextOrder++;
-        const order = { ...sampleOrder, OrderList: `<p>order-${n}</p>` };
+        // Each order its own customer, as in a shop: one address's orders take turns.
+        const order = {
+          ...sampleOrder,
+          Email: `customer-${n}@example.com`,
+          OrderList: `<p>order-${n}</p>`,
+        };
         const began = performance.now();
         const answer = await putOrder(urls[n % urls.length]!, { key: keyOf(n), order }).catch(
           () => undefined,
@@ -219,6 +224,7 @@ async function postgresRows(): Promise<Row[]> {
             MAIL_FROM: mailFrom,
             OUTBOX_DIR: outboxDir,
             ORDERS_PER_MINUTE: '1000000',
+            ORDERS_PER_RECIPIENT_PER_HOUR: '1000000',
           }),
         ),
       );
