@@ -38,7 +38,12 @@ afterAll(async () => {
   await fs.rm(outboxDir, { recursive: true, force: true });
 });
 
-const orderOf = (n: number) => ({ ...sampleOrder, OrderList: `<p>order-${n}</p>` });
+// Each order its own customer, as in a shop: one address's orders take turns.
+const orderOf = (n: number) => ({
+  ...sampleOrder,
+  Email: `customer-${n}@example.com`,
+  OrderList: `<p>order-${n}</p>`,
+});
 /** How often each key's mail has reached the relay. */
 function deliveries(): (key: string) => number {
   const counts = new Map<string, number>();
@@ -84,7 +89,6 @@ describe.each([2, 3])('%i instances on one database', (count) => {
         mailFrom,
         smtpUrl: sink.url,
         ordersPerMinute: 100_000,
-        ordersPerRecipientPerHour: 100_000,
         log: () => undefined,
       });
       instances.push({ service, store });
@@ -128,7 +132,6 @@ async function startInstance(databaseUrl: string, smtpUrl = sink.url, relayTimeo
     MAIL_FROM: mailFrom,
     OUTBOX_DIR: outboxDir,
     ORDERS_PER_MINUTE: '1000000',
-    ORDERS_PER_RECIPIENT_PER_HOUR: '1000000',
     RELAY_TIMEOUT_MS: String(relayTimeoutMs),
   });
   children.push(started.child);
