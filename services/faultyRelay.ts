@@ -22,15 +22,18 @@ export interface FaultyRelay {
 
 /**
  * A plain SMTP server (greeting, EHLO, MAIL, RCPT, DATA, QUIT) on a real socket that has
- * `fault` for its first `faultyForMs`, and behaves from then on. What it read counts as
- * received even when it answered late or never: a real relay would deliver it.
+ * `fault` for its first `faultyForMs` (counted from its start, or from its first connection
+ * when the client's own start-up time must not use up the fault), and behaves from then on.
+ * What it read counts as received even when it answered late or never: a real relay would
+ * deliver it.
  */
 export async function startFaultyRelay(
   fault: RelayFault,
   faultyForMs: number,
+  countFrom: 'start' | 'firstConnection' = 'start',
 ): Promise<FaultyRelay> {
-  const startedAt = Date.now();
-  const faulty = () => Date.now() - startedAt < faultyForMs;
+  let faultFrom = countFrom === 'start' ? Date.now() : undefined;
+  const faulty = () => Date.now() - (faultFrom ??= Date.now()) < faultyForMs;
   const received: string[] = [];
   let dataCommands = 0;
   const sockets = new Set<Socket>();

@@ -79,4 +79,6 @@ async function leaveFree(filler: fs.FileHandle, pages: number): Promise<void> {
     // The disk was full enough to refuse some orders, and not so full as to refuse all.
     expect(new Set(answers.values())).toEqual(new Set([0, 2]));
   },
+  // Ten fills of the file system and ten flushed commits: seconds on a busy machine.
+  30_000,
 );

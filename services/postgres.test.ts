@@ -186,8 +186,9 @@ it('kill -9 of one of three instances during 2,000 keyed orders: every order ans
 
 it('kill -9 of a worker in mid-send: another instance sends the order once its claim has run out', async () => {
   const databaseUrl = await postgres.newDatabase();
-  // The relay takes the data command and then reads no more, for its first 1.5 s.
-  const relay = await startFaultyRelay({ kind: 'stopsReadingAfter354' }, 1500);
+  // The relay takes the data command and then reads no more, for 1.5 s from the first
+  // worker's connection, however long the instance took to start.
+  const relay = await startFaultyRelay({ kind: 'stopsReadingAfter354' }, 1500, 'firstConnection');
   try {
     const first = await startInstance(databaseUrl, relay.url, 1000);
     // The claim is taken after the order is placed, so it cannot run out before this plus 2 s.
