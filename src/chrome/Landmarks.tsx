@@ -1,8 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { hiddenHeadings } from '../platform/hiddenHeadings';
+import { useFocusHeadingWhenShown } from '../platform/screenFocus';
 import { unfocusedTabStyle } from '../platform/unfocusedTab';
 
 interface MainLandmarkProps {
@@ -11,10 +12,15 @@ interface MainLandmarkProps {
   readonly children: ReactNode;
 }
 
-/** A screen's content: the main landmark in a browser, a plain view on a phone. */
+/**
+ * A screen's content: the main landmark in a browser, whose heading takes the focus
+ * whenever the screen comes into view; a plain view on a phone.
+ */
 export function MainLandmark({ hiddenHeading, children }: MainLandmarkProps) {
+  const landmark = useRef<View>(null);
+  useFocusHeadingWhenShown(landmark, useIsFocused());
   return (
-    <View role="main" style={styles.main}>
+    <View ref={landmark} role="main" style={styles.main}>
       {hiddenHeading && hiddenHeadings ? (
         <Text role="heading" style={styles.hidden}>
           {hiddenHeading}

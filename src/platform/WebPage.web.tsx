@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isWebAddress } from '../core/webAddress';
@@ -19,11 +19,57 @@ const sandbox = [
 
 const frameStyle: CSSProperties = { flex: 1, width: '100%', border: 0, display: 'block' };
 
-/** A web page inside the app: an iframe, whose load event reports each loaded page. */
+// How long the page's server has to answer the frame's own question.
+const answerTimeoutMs = 15_000;
+
+/**
+ * Whether the page's server answers at all: any reply, an error status too, is a
+ * loaded page, as the phones' web views count it; no reply is a failed load.
+ */
+async function serverAnswers(uri: string): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), answerTimeoutMs);
+  try {
+    await fetch(uri, {
+      method: 'HEAD',
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * A web page inside the app: an iframe. Its load event comes for an error page as well,
+ * and a page of another site cannot be looked into, so each load is reported only once
+ * the page's server has been found to answer.
+ */
 export function WebPage({ uri, onLoad, title }: WebPageProps) {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   if (!isWebAddress(uri)) return <View style={styles.page} accessibilityLabel={title} />;
+  const reportLoad = async () => {
+    if ((await serverAnswers(uri)) && shown.current) onLoad();
+  };
   return (
-    <iframe src={uri} title={title} sandbox={sandbox} style={frameStyle} onLoad={() => onLoad()} />
+    <iframe
+      src={uri}
+      title={title}
+      sandbox={sandbox}
+      style={frameStyle}
+      onLoad={() => void reportLoad()}
+    />
   );
 }
 

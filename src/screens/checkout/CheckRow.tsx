@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { AppIcon } from '../../chrome/icons/AppIcon';
+import { pressOnSpace } from '../../platform/spaceKey';
 
 interface CheckRowProps {
   readonly label: string;
@@ -15,6 +16,7 @@ export function CheckRow({ label, marked, onPress, role }: CheckRowProps) {
     <TouchableOpacity
       style={styles.touchable_row}
       onPress={onPress}
+      {...pressOnSpace(onPress)}
       accessibilityRole={role}
       aria-checked={marked}
     >

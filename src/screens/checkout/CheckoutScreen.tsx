@@ -15,6 +15,7 @@ import {
 import type { RootStackParamList } from '../../core/routes';
 import { useUser } from '../../core/UserContext';
 import { deviceServices } from '../../platform/deviceServices';
+import { fieldInputProps } from '../../platform/fieldInput';
 import { newOrderKey } from '../../platform/orderKey';
 import { DiscountBox } from './DiscountBox';
 import {
@@ -74,14 +75,14 @@ export function CheckoutScreen() {
           contentContainerStyle={styleCheckout.view_content}
           keyboardShouldPersistTaps="handled"
         >
-          {checkoutFields.map(({ field, placeholder, numeric }) => (
+          {checkoutFields.map(({ field, placeholder, numeric, holds }) => (
             <TextInput
               key={field}
               style={[styleCheckout.text_input, { borderColor: borders[field] }]}
               placeholder={placeholder}
               placeholderTextColor="gray"
               accessibilityLabel={placeholder}
-              keyboardType={numeric ? 'numeric' : 'default'}
+              {...fieldInputProps(holds, { numeric, refused: borders[field] === 'red' })}
               value={fields[field]}
               onChangeText={(text) => changeField(field, text)}
             />

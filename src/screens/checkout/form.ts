@@ -1,3 +1,5 @@
+import type { FieldContent } from '../../platform/fieldInput';
+
 export type CheckoutField = 'fullName' | 'phone' | 'email' | 'address' | 'town' | 'postcode';
 
 export type CheckoutFields = Readonly<Record<CheckoutField, string>>;
@@ -11,13 +13,14 @@ export const checkoutFields: readonly {
   readonly field: CheckoutField;
   readonly placeholder: string;
   readonly numeric: boolean;
+  readonly holds: FieldContent;
 }[] = [
-  { field: 'fullName', placeholder: 'Full Name', numeric: false },
-  { field: 'phone', placeholder: 'Phone Number', numeric: true },
-  { field: 'email', placeholder: 'Email', numeric: false },
-  { field: 'address', placeholder: 'Address', numeric: false },
-  { field: 'town', placeholder: 'Town', numeric: false },
-  { field: 'postcode', placeholder: 'Postcode', numeric: false },
+  { field: 'fullName', placeholder: 'Full Name', numeric: false, holds: 'name' },
+  { field: 'phone', placeholder: 'Phone Number', numeric: true, holds: 'tel' },
+  { field: 'email', placeholder: 'Email', numeric: false, holds: 'email' },
+  { field: 'address', placeholder: 'Address', numeric: false, holds: 'street-address' },
+  { field: 'town', placeholder: 'Town', numeric: false, holds: 'address-level2' },
+  { field: 'postcode', placeholder: 'Postcode', numeric: false, holds: 'postal-code' },
 ];
 
 export const emptyFields: CheckoutFields = {

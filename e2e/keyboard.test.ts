@@ -1,0 +1,160 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { fillBasketAndCheckOut, form, sent } from './checkoutFlow';
+import { appUnderTest } from './harness';
+import { until } from './until';
+
+const app = appUnderTest();
+
+const hasFocus = (locator: Locator) =>
+  locator.evaluate((element) => element === document.activeElement);
+
+async function untilFocused(locator: Locator, what: string): Promise<void> {
+  await until(() => hasFocus(locator), `the focus on ${what}`);
+}
+
+/** The text of the element that has the focus, and whether it is a heading. */
+const focused = (page: Page) =>
+  page.evaluate(() => ({
+    heading: document.activeElement?.getAttribute('role') === 'heading',
+    text: document.activeElement?.textContent ?? '',
+  }));
+
+const puts = () => app().orderMail.requests.filter((request) => request.method === 'PUT');
+
+describe('an alert', () => {
+  it('takes the focus, keeps it from Tab, is answered by Esc and gives the focus back', async () => {
+    const { page } = await app().open({ offline: true });
+    const orderNow = page.getByRole('button', { name: /^ORDER NOW/ });
+    await orderNow.waitFor({ timeout: 8000 });
+    await orderNow.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog', { name: 'Internet connection issue' });
+    const ok = dialog.getByRole('button', { name: 'OK' });
+    await untilFocused(ok, 'the alert’s OK');
+    for (const key of ['Tab', 'Shift+Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      await expect(hasFocus(ok)).resolves.toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await untilFocused(orderNow, 'ORDER NOW');
+  });
+
+  it('stacked on another: each takes the focus in turn, newest first', async () => {
+    app().shopInfo.misbehave({ kind: 'htmlError' });
+    const { page } = await app().open();
+    const dialogs = page.getByRole('alertdialog');
+    await until(async () => (await dialogs.count()) === 2, 'an alert for each failed check');
+    for (let left = 2; left > 0; left--) {
+      await untilFocused(dialogs.last().getByRole('button', { name: 'OK' }), `alert ${left}`);
+      await page.keyboard.press('Escape');
+      await until(async () => (await dialogs.count()) === left - 1, 'one alert fewer');
+    }
+  });
+
+  it('over the checkout holds the focus, so Enter answers it and sends nothing more', async () => {
+    const { page } = await app().open();
+    await fillBasketAndCheckOut(page);
+    const before = puts().length;
+    const doneButton = page.getByRole('button', { name: 'Done' });
+    await doneButton.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('alertdialog', { name: sent });
+    await untilFocused(dialog.getByRole('button', { name: 'OK' }), 'the alert’s OK');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await untilFocused(doneButton, 'Done');
+    await page.waitForTimeout(500);
+    expect(puts().length - before).toBe(1);
+  });
+});
+
+it('moves the focus to the heading of each screen that comes into view', async () => {
+  const { page } = await app().open();
+  const home = page.getByRole('tab', { name: 'Home' });
+  await home.waitFor({ timeout: 8000 });
+  await until(async () => (await focused(page)).text === 'Home', 'the focus on Home');
+  await page.getByRole('tab', { name: 'About' }).focus();
+  await page.keyboard.press('Enter');
+  await until(async () => (await focused(page)).text === 'About', 'the focus on About');
+  await home.click();
+  await page.getByRole('button', { name: /^ORDER NOW/ }).click();
+  await until(async () => (await focused(page)).text === 'Menu', 'the focus on Menu');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await until(async () => (await focused(page)).text === 'Home', 'the focus back on Home');
+  await expect(focused(page)).resolves.toEqual({ heading: true, text: 'Home' });
+});
+
+describe('the checkout’s form', () => {
+  it('checks its box and its radio buttons with Space as with Enter', async () => {
+    const { page } = await app().open();
+    await fillBasketAndCheckOut(page);
+    const discount = page.getByRole('checkbox', { name: 'Have a Discount Code' });
+    const cash = page.getByRole('radio', { name: 'Paying Cash' });
+    const card = page.getByRole('radio', { name: 'Paying Card' });
+    const checked = async () =>
+      Promise.all([discount, cash, card].map((each) => each.getAttribute('aria-checked')));
+    await expect(checked()).resolves.toEqual(['false', 'true', 'false']);
+
+    for (const [control, key, expected] of [
+      [card, 'Space', ['false', 'false', 'true']],
+      [cash, 'Space', ['false', 'true', 'false']],
+      [card, 'Enter', ['false', 'false', 'true']],
+      [discount, 'Space', ['true', 'false', 'true']],
+    ] as const) {
+      await control.focus();
+      await page.keyboard.press(key);
+      await until(
+        async () => JSON.stringify(await checked()) === JSON.stringify(expected),
+        `${key} on ${await control.textContent()}`,
+      );
+    }
+    await page.getByLabel('Discount Code', { exact: true }).waitFor();
+    await discount.focus();
+    await page.keyboard.press('Space');
+    await page.getByLabel('Discount Code', { exact: true }).waitFor({ state: 'detached' });
+  });
+
+  it('tells the browser what each field holds, and which ones it refused', async () => {
+    const { page } = await app().open();
+    await fillBasketAndCheckOut(page);
+    const fields = [
+      ['Full Name', 'text', 'name'],
+      ['Phone Number', 'tel', 'tel'],
+      ['Email', 'email', 'email'],
+      ['Address', 'text', 'street-address'],
+      ['Town', 'text', 'address-level2'],
+      ['Postcode', 'text', 'postal-code'],
+    ] as const;
+    const attributes = (label: string) =>
+      page
+        .getByLabel(label, { exact: true })
+        .evaluate((input: HTMLInputElement) => [
+          input.type,
+          input.getAttribute('autocomplete'),
+          input.getAttribute('aria-invalid'),
+        ]);
+    for (const [label, type, token] of fields) {
+      await expect(attributes(label)).resolves.toEqual([type, token, 'false']);
+    }
+    const refused = async () => {
+      const found: string[] = [];
+      for (const [label] of fields) {
+        if ((await attributes(label))[2] === 'true') found.push(label);
+      }
+      return found;
+    };
+
+    await page.getByLabel('Phone Number', { exact: true }).fill('0770090012');
+    await page.getByLabel('Town', { exact: true }).fill('');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await until(async () => (await refused()).length > 0, 'a refused field');
+    await expect(refused()).resolves.toEqual(['Town']);
+
+    await page.getByLabel('Town', { exact: true }).fill(form[4]![1]);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await until(async () => (await refused())[0] === 'Phone Number', 'the phone refused');
+    await expect(refused()).resolves.toEqual(['Phone Number']);
+  });
+});

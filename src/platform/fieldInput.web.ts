@@ -1,0 +1,30 @@
+import type { FieldContent, FieldInputOptions } from './fieldInput.native';
+
+export type { FieldContent, FieldInputOptions };
+
+interface WebFieldInputProps {
+  readonly inputMode: 'tel' | 'email' | 'text';
+  readonly autoComplete: FieldContent;
+  readonly 'aria-invalid': boolean;
+}
+
+// react-native-web makes the input's type from its input mode.
+const inputModes: Partial<Record<FieldContent, WebFieldInputProps['inputMode']>> = {
+  tel: 'tel',
+  email: 'email',
+};
+
+/**
+ * A browser is told what the field holds, so that it offers the keyboard for it and
+ * fills it in, and a screen reader is told when the form refused it.
+ */
+export function fieldInputProps(
+  content: FieldContent,
+  { refused }: FieldInputOptions,
+): WebFieldInputProps {
+  return {
+    inputMode: inputModes[content] ?? 'text',
+    autoComplete: content,
+    'aria-invalid': refused,
+  };
+}
