@@ -288,7 +288,8 @@ describe('shop information at ORDER NOW, after the checks at start were refused'
     else if (!fault.slow && !fault.hangs) await expectShopValues(page, 'error body');
     else await until(() => placed.sent() === 1, 'the press’s check');
     await pastOrderRetry(page);
-    await spinner(page).waitFor({ state: 'detached' });
+    // A web menu opens with its own spinner (below).
+    if (!('answered' in outcome) || fault.slow) await spinner(page).waitFor({ state: 'detached' });
 
     if ('failed' in outcome) {
       // the retry checks once more and gives up
@@ -316,8 +317,10 @@ describe('shop information at ORDER NOW, after the checks at start were refused'
       await page.getByRole('button', { name: 'Starters' }).waitFor();
       await expect(spinner(page).count()).resolves.toBe(0);
     } else {
-      // an error status with a JSON body is a reply like any other: the web menu
+      // an error status with a JSON body is a reply like any other: the web menu, on the
+      // branch's own page, which never loads here, so its spinner stays
       await page.getByRole('heading', { name: 'Menu' }).waitFor();
+      await expect(spinner(page).count()).resolves.toBe(1);
       await expect(alerts(page).count()).resolves.toBe(0);
     }
     expect(pageErrors).toEqual([]);
