@@ -59,7 +59,9 @@ const rules = `
   border-bottom: none; }
 .leaflet-bar a.leaflet-disabled { cursor: default; background-color: #f4f4f4; color: #bbb; }
 .leaflet-touch .leaflet-bar a { width: 44px; height: 44px; line-height: 44px; }
-.leaflet-control-attribution a { display: inline-block; padding: 15px 0; margin: -15px 0; }
+/* A finger's height, grown upwards only: below the bar the map ends, and a link reaching past it
+   would scroll the map to show it when the keyboard reaches it. */
+.leaflet-control-attribution a { display: inline-block; padding: 30px 0 0; margin: -30px 0 0; }
 .leaflet-control-zoom-in, .leaflet-control-zoom-out { font: bold 18px 'Lucida Console', Monaco,
   monospace; text-indent: 1px; }
 .leaflet-touch .leaflet-control-zoom-in, .leaflet-touch .leaflet-control-zoom-out { font-size: 22px; }
