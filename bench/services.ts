@@ -4,7 +4,6 @@
 // by the same process, then by one of their own); PostgreSQL with one instance and with three. Each row: orders/s at a concurrency of 50, latencies, and once the
 // relay has delivered everything, orders lost (answered 0, never delivered) and delivered
 // twice. Run: npm run bench:services (PostgreSQL must be installed: apt-get install -y postgresql)
-import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import path from 'node:path';
 import { until } from '../e2e/until';
 import { messageIdOf, orderIdOf } from '../services/orderMail';
 import { putOrder, sampleOrder } from '../services/orderClient';
+import { startCrowd } from '../services/crowdProcess';
 import { parseMessage } from '../services/outbox';
 import { startPostgres } from '../services/postgresServer';
 import { seedOrders } from '../services/seedOrders';
@@ -88,25 +88,6 @@ async function placeOrders(urls: readonly string[], listingsWhileRunning?: () =>
   };
 }
 
-/** bench/crowd.ts in a process of its own; `stop` ends it and gives what it printed. */
-function crowd(...args: string[]) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, 'crowd.ts'), ...args],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return async () => {
-    child.kill('SIGTERM');
-    await exited;
-    return output.trim();
-  };
-}
-
 /** How often each order reached the outbox folder, by its number. */
 async function outboxCounts(dir: string): Promise<Map<number, number>> {
   const counts = new Map<number, number>();
@@ -171,10 +152,9 @@ async function folderRows(): Promise<Row[]> {
 
     const port = new URL(services.orderMailUrl).port;
     const pages = String(Math.ceil(outboxOrders / 50));
-    const holder = crowd('idle', port, String(idleConnections), '127.0.0.2');
-    const readers = crowd('pages', services.shopInfoUrl, pages, String(listingClients));
     // Both crowds are in place before the orders start.
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const holder = await startCrowd('idle', port, String(idleConnections), '127.0.0.2');
+    const readers = await startCrowd('pages', services.shopInfoUrl, pages, String(listingClients));
     const loaded = await placeOrders(urls, async () => Number(await readers()));
     await holder();
     const loadedRow = {
@@ -185,9 +165,13 @@ async function folderRows(): Promise<Row[]> {
 
     // The same crowds, with the outbox pages served by a process of their own.
     const listing = await startServicesProcess({ SERVICES: 'shop-info', OUTBOX_DIR: outboxDir });
-    const holderBeside = crowd('idle', port, String(idleConnections), '127.0.0.2');
-    const readersBeside = crowd('pages', listing.shopInfoUrl, pages, String(listingClients));
-    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const holderBeside = await startCrowd('idle', port, String(idleConnections), '127.0.0.2');
+    const readersBeside = await startCrowd(
+      'pages',
+      listing.shopInfoUrl,
+      pages,
+      String(listingClients),
+    );
     const beside = await placeOrders(urls, async () => Number(await readersBeside()));
     await holderBeside();
     listing.child.kill('SIGTERM');

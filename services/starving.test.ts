@@ -3,15 +3,16 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { holdIdleConnections } from './idleConnections';
+import { startCrowd } from './crowdProcess';
 import { orderMailPath } from './orderMail';
 import { sampleOrder } from './orderClient';
 import { rawRequest } from './rawRequest';
 import { startServicesProcess } from './servicesProcess';
 
 // One client holding every connection it can, reopening each as soon as it is cut, while
-// another address on the loopback places orders. The service runs as it really does, in a
-// process of its own, so that the crowd's sockets are not this process's work.
+// another address on the loopback places orders. The service and the crowd each run in a
+// process of their own, so that neither the service's nor the crowd's sockets are the work
+// of the process that times the orders.
 
 let outboxDir: string;
 let services: ChildProcess | undefined;
@@ -28,11 +29,10 @@ it("keeps another client's orders coming while one client holds 2,048 idle conne
     OUTBOX_DIR: outboxDir,
     ORDERS_PER_MINUTE: '1000000',
     ORDERS_PER_RECIPIENT_PER_HOUR: '1000000',
-    REQUEST_TIMEOUT_MS: '1000',
   });
   services = started.child;
-  const port = Number(new URL(started.orderMailUrl).port);
-  const release = holdIdleConnections(port, 2048, '127.0.0.1');
+  const port = new URL(started.orderMailUrl).port;
+  const release = await startCrowd('idle', port, '2048', '127.0.0.1');
   try {
     const latencies: number[] = [];
     let n = 0;
@@ -55,6 +55,6 @@ it("keeps another client's orders coming while one client holds 2,048 idle conne
     const inTime = latencies.filter((ms) => ms <= 2000).length;
     expect(inTime / latencies.length).toBeGreaterThanOrEqual(0.99);
   } finally {
-    release();
+    await release();
   }
 }, 60_000);

@@ -1,18 +1,20 @@
 // The load beside the orders, in a process of its own so that it does not slow the clients
 // that place them: `idle <port> <count> <address>` holds idle connections; `pages <url>
-// <pages> <clients>` reads outbox pages. On SIGTERM it prints how many pages it read.
-import { holdIdleConnections } from '../services/idleConnections';
+// <pages> <clients>` reads outbox pages. It prints "ready" once its crowd is in place, and on
+// SIGTERM how many pages it read.
+import { holdIdleConnections } from './idleConnections';
 
 const [mode, target = '', first = '0', second = ''] = process.argv.slice(2);
 let listings = 0;
 let stopped = false;
 
 if (mode === 'idle') {
-  const release = holdIdleConnections(Number(target), Number(first), second);
+  const { connected, release } = holdIdleConnections(Number(target), Number(first), second);
   process.once('SIGTERM', () => {
     release();
     process.exit(0);
   });
+  void connected.then(() => console.log('ready'));
 } else {
   const pages = Number(first);
   const clients = Number(second);
@@ -32,4 +34,5 @@ if (mode === 'idle') {
       }
     })();
   }
+  console.log('ready');
 }
