@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { promises as fs } from 'node:fs';
+import { mkdtempSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,18 +11,25 @@ import { parseMessage } from './outbox';
 // up to its last pages: each order ends either answered 0 and whole in the queue, or
 // answered 2 with nothing of it anywhere.
 
-const asRoot = process.getuid?.() === 0;
 const pageBytes = 4096;
-let mountPoint: string;
+const mountPoint = mkdtempSync(path.join(os.tmpdir(), 'order-full-disk-'));
+// Only root may mount, and a container may refuse even root: then the test is skipped.
+const mounted = (() => {
+  if (process.getuid?.() !== 0) return false;
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=256k', 'tmpfs', mountPoint], {
+      stdio: 'ignore',
+    });
+    return true;
+  } catch {
+    return false;
+  }
+})();
 let service: OrderMailService | undefined;
 
-beforeAll(async () => {
-  mountPoint = await fs.mkdtemp(path.join(os.tmpdir(), 'order-full-disk-'));
-  if (asRoot) execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=256k', 'tmpfs', mountPoint]);
-});
 afterAll(async () => {
   await service?.close();
-  if (asRoot) execFileSync('umount', [mountPoint]);
+  if (mounted) execFileSync('umount', [mountPoint]);
   await fs.rm(mountPoint, { recursive: true, force: true });
 });
 
@@ -41,7 +48,7 @@ async function leaveFree(filler: fs.FileHandle, pages: number): Promise<void> {
   await filler.truncate(Math.max(0, size - pages * pageBytes));
 }
 
-(asRoot ? it : it.skip)(
+(mounted ? it : it.skip)(
   'on a full disk: every order is either answered 0 and queued whole, or answered 2 and kept nowhere',
   async () => {
     const outboxDir = path.join(mountPoint, 'outbox');
