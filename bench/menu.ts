@@ -12,7 +12,7 @@ import { findChromium } from '../e2e/chromium';
 import { projectCopy } from '../scripts/projectCopy';
 import { serveStatic } from '../e2e/staticServer';
 import { exportWeb } from '../e2e/webBuild';
-import { startShopInfoService } from '../services/shopInfo';
+import { startShopInfoService } from '../services/src/shop-info/shopInfo';
 import { defaultShop } from '../src/build/shopFolder';
 
 const projectRoot = path.resolve(__dirname, '..');

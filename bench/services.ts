@@ -9,14 +9,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { until } from '../e2e/until';
-import { messageIdOf, orderIdOf } from '../services/orderMail';
-import { putOrder, sampleOrder } from '../services/orderClient';
-import { startCrowd } from '../services/crowdProcess';
-import { parseMessage } from '../services/outbox';
-import { startPostgres } from '../services/postgresServer';
-import { seedOrders } from '../services/seedOrders';
-import { startServicesProcess, type ServicesProcess } from '../services/servicesProcess';
-import { startSmtpSink } from '../services/smtpSink';
+import { messageIdOf, orderIdOf } from '../services/src/order-mail/orderMail';
+import { putOrder, sampleOrder } from '../services/testing/orderClient';
+import { startCrowd } from '../services/testing/crowdProcess';
+import { parseMessage } from '../services/src/queue/outbox';
+import { startPostgres } from '../services/testing/postgresServer';
+import { seedOrders } from '../services/testing/seedOrders';
+import { startServicesProcess, type ServicesProcess } from '../services/testing/servicesProcess';
+import { startSmtpSink } from '../services/testing/smtpSink';
 
 const ordersPerRun = Number(process.env.BENCH_ORDERS ?? 2000);
 const concurrency = 50;

@@ -32,7 +32,7 @@ import { findChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/staticServer';
 import { expoExport, exportWeb } from '../e2e/webBuild';
 import { writePageSplash } from '../scripts/webSplash';
-import { startShopInfoService } from '../services/shopInfo';
+import { startShopInfoService } from '../services/src/shop-info/shopInfo';
 
 const projectRoot = path.resolve(__dirname, '..');
 const viewport = { width: 390, height: 844 };

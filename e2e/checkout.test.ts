@@ -1,6 +1,6 @@
-import { readMessage } from '../services/outbox';
-import { receiptOnly } from '../services/receiptHtml';
-import type { Misbehaviour } from '../services/misbehave';
+import { readMessage } from '../services/src/queue/outbox';
+import { receiptOnly } from '../services/src/order-mail/receiptHtml';
+import type { Misbehaviour } from '../services/testing/misbehave';
 import { buildReceipt, orderBody } from '../src/screens/checkout/receipt';
 
 import { basket, done, email, fillBasketAndCheckOut, form, sent } from './checkoutFlow';

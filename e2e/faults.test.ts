@@ -2,9 +2,9 @@ import { createServer } from 'node:net';
 
 import type { Page, Request } from 'playwright-core';
 
-import type { Misbehaviour } from '../services/misbehave';
-import type { RunningService } from '../services/server';
-import { shopReply } from '../services/shops';
+import type { Misbehaviour } from '../services/testing/misbehave';
+import type { RunningService } from '../services/src/http/server';
+import { shopReply } from '../services/src/shop-info/shops';
 import { appUnderTest, pastOrderRetry } from './harness';
 import { until } from './until';
 

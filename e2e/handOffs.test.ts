@@ -1,4 +1,4 @@
-import { shopReply } from '../services/shops';
+import { shopReply } from '../services/src/shop-info/shops';
 import { appUnderTest } from './harness';
 import { openTab } from './pageActions';
 import { until } from './until';

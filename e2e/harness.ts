@@ -9,10 +9,10 @@ import {
   startOrderMailService,
   type OrderMailOptions,
   type OrderMailService,
-} from '../services/orderMail';
-import { listMessages, type OutboxEntry } from '../services/outbox';
-import { startShopInfoService } from '../services/shopInfo';
-import type { RunningService } from '../services/server';
+} from '../services/src/order-mail/orderMail';
+import { listMessages, type OutboxEntry } from '../services/src/queue/outbox';
+import { startShopInfoService } from '../services/src/shop-info/shopInfo';
+import type { RunningService } from '../services/src/http/server';
 import { findChromium } from './chromium';
 import { launchProfileBrowser } from './profileBrowser';
 import { contentTypeOf, serveStatic, type StaticSite } from './staticServer';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import type { Misbehaviour } from '../services/misbehave';
+import type { Misbehaviour } from '../services/testing/misbehave';
 
 import { appUnderTest } from './harness';
 import { until } from './until';

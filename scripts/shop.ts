@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { z } from 'zod';
 
-import { sampleReplyFile, sampleReplySchema } from '../services/shops';
+import { sampleReplyFile, sampleReplySchema } from '../services/src/shop-info/shops';
 import { checkShop, shopWarnings } from '../src/build/shopCheck';
 import {
   isShopName,

@@ -48,7 +48,7 @@ function stop(exitCode = 0) {
   setTimeout(() => process.exit(exitCode), 500).unref();
 }
 
-start('The local services', 'npx', ['tsx', 'services/main.ts']);
+start('The local services', 'npx', ['tsx', 'services/src/main.ts']);
 start(
   "The web app's dev server",
   'npx',

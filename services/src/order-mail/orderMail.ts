@@ -1,0 +1,387 @@
+import { randomUUID } from 'node:crypto';
+
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyError, FastifyRequest } from 'fastify';
+import MailComposer from 'nodemailer/lib/mail-composer';
+import { z } from 'zod';
+
+import { GaveUp, withDeadline } from '../queue/deadline';
+import { openFolderStore, queueFolderOf } from '../queue/folderStore';
+import { addressIn } from './mailAddress';
+import { actOut } from '../../testing/misbehave';
+import { hashOf, type OrderListing, type OrderStore } from '../queue/orderStore';
+import { prepareFolder } from '../queue/outbox';
+import { receiptOnly } from './receiptHtml';
+import {
+  failureKind,
+  outboxSender,
+  smtpSender,
+  startRelay,
+  type RetryPolicy,
+} from '../queue/relay';
+import {
+  createServiceApp,
+  defaultAllowedOrigins,
+  listen,
+  OriginRefused,
+  type RunningService,
+  type ServiceOptions,
+} from '../http/server';
+
+export const orderMailPath = '/api/GetMorlunTest_Email';
+export const maxReceiptBytes = 256 * 1024;
+export const defaultOrderDeadlineMs = 20_000;
+export const defaultOrdersPerMinute = 30;
+/** Far more than a customer orders in an hour; a stranger's address is not mailed more. */
+export const defaultOrdersPerRecipientPerHour = 20;
+
+/** `ResultCode` of every answer: the app treats anything but 0 as a failed order. */
+export const resultCodes = { sent: 0, refused: 1, notSent: 2, tooManyForRecipient: 3 } as const;
+
+export interface OrderMailOptions extends ServiceOptions {
+  /** Where orders are written as .eml files when there is no SMTP server. */
+  readonly outboxDir: string;
+  /** The queue of accepted orders; by default a folder in `outboxDir`. */
+  readonly store?: OrderStore;
+  /** smtp:// or smtps:// address of the server that sends the mails; unset means the outbox. */
+  readonly smtpUrl?: string;
+  /** How the relay retries an order its server did not take. */
+  readonly retry?: RetryPolicy;
+  /** How long the relay works on one attempt, and how long its claim on an order lasts. */
+  readonly relayTimeoutMs?: number;
+  readonly relayLeaseMs?: number;
+  /** How often the relay looks for orders another instance committed. */
+  readonly relayPollMs?: number;
+  /** Sender address; `EmailFromName` becomes its display name. */
+  readonly mailFrom: string;
+  /** How long one order may take, from its arrival to the answer. */
+  readonly orderDeadlineMs?: number;
+  /** Web origins whose pages may send orders. */
+  readonly allowOrigin?: (origin: string) => boolean;
+  readonly ordersPerMinute?: number;
+  /** Orders one e-mail address may be sent an hour, whatever client sends them. */
+  readonly ordersPerRecipientPerHour?: number;
+}
+
+const orderFields = 'EmailFromName, Email and OrderList';
+
+const orderBody = z.strictObject(
+  {
+    EmailFromName: z
+      .string()
+      .max(200, 'must be at most 200 characters')
+      .refine((name) => !/\p{Cc}/u.test(name), 'must not hold control characters'),
+    Email: z
+      .string()
+      .max(1000, 'must be at most 1000 characters')
+      .refine((text) => addressIn(text) !== undefined, 'must hold an e-mail address'),
+    OrderList: z.string().refine((receipt) => receipt.trim() !== '', 'must not be empty'),
+  },
+  // Zod's own wording would quote the client's keys back to it.
+  {
+    error: (issue) =>
+      issue.code === 'unrecognized_keys'
+        ? `must hold only ${orderFields}`
+        : issue.code === 'invalid_type' && issue.expected === 'object'
+          ? `must be one JSON object of ${orderFields}`
+          : undefined,
+  },
+);
+
+type Order = z.infer<typeof orderBody>;
+
+type Outcome =
+  | { readonly status: 400 | 413 | 415; readonly message: string }
+  | { readonly status: 200; readonly order: Order };
+
+function readOrder(contentType: string | undefined, body: unknown): Outcome {
+  const mediaType = contentType?.split(';')[0]?.trim().toLowerCase();
+  if (mediaType !== 'application/json') {
+    return { status: 415, message: 'The order must be sent as application/json' };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(typeof body === 'string' ? body : '');
+  } catch {
+    return { status: 400, message: 'The body is not JSON' };
+  }
+  const checked = orderBody.safeParse(parsed);
+  if (!checked.success) {
+    const problems = checked.error.issues.map((issue) =>
+      issue.path.length > 0 ? `${issue.path.join('.')}: ${issue.message}` : issue.message,
+    );
+    return { status: 400, message: problems.join('; ') };
+  }
+  if (Buffer.byteLength(checked.data.OrderList) > maxReceiptBytes) {
+    return { status: 413, message: `OrderList: must be at most ${maxReceiptBytes} bytes` };
+  }
+  // Only what a receipt holds is ever mailed under the shop's name.
+  const receipt = receiptOnly(checked.data.OrderList);
+  if (receipt.trim() === '') {
+    return { status: 400, message: 'OrderList: holds nothing a receipt shows' };
+  }
+  return { status: 200, order: { ...checked.data, OrderList: receipt } };
+}
+
+// Format characters: bidi controls, zero-width characters, tag characters.
+const invisible = /\p{Cf}+/gu;
+// What a mail reader would decode into other text (RFC 2047).
+const encodedWord = /=\?[^?]*\?[^?]*\?[^?]*\?=/gu;
+const addressLike = /[<>@,;:"()[\]\\]+/gu;
+
+/**
+ * The sender name as plain words: nothing that could pass for an address, turn the text or
+ * be decoded into something else. Look-alikes (fullwidth "＠") become what they look like
+ * first, so that they go too.
+ */
+export function plainSenderName(name: string): string {
+  let plain = name.normalize('NFKC').replace(invisible, '');
+  for (let before = ''; before !== plain;) {
+    before = plain;
+    plain = plain.replace(encodedWord, ' ');
+  }
+  return plain.replace(addressLike, ' ').replace(/\s+/gu, ' ').trim();
+}
+
+/** The app names its sender "<shop> Email Confirmation"; the subject names the shop alone. */
+export function subjectOf(senderName: string): string {
+  const shop = senderName.replace(/\s*Email Confirmation$/iu, '').trim();
+  return shop === '' ? 'Your order' : `Your order from ${shop}`;
+}
+
+/** Idempotency-Key: visible ASCII, as a UUID or any other token a client makes. */
+const keyPattern = /^[\x21-\x7e]{1,255}$/;
+
+class TooManyOrders extends Error {
+  readonly statusCode = 429;
+  constructor(after: string) {
+    super(`Too many orders; try again in ${after}`);
+  }
+}
+
+interface Answer {
+  readonly status: number;
+  readonly body: { readonly ResultCode: number; readonly Message?: string };
+}
+
+const refused = (message: string) => ({ ResultCode: resultCodes.refused, Message: message });
+const notSentBody = {
+  ResultCode: resultCodes.notSent,
+  Message: 'The order could not be taken; nothing was sent',
+};
+const answers = {
+  sent: { status: 200, body: { ResultCode: resultCodes.sent } },
+  notSent: { status: 500, body: notSentBody },
+  gaveUp: {
+    status: 504,
+    body: {
+      ResultCode: resultCodes.notSent,
+      Message: 'The order could not be taken in time; nothing was sent',
+    },
+  },
+  keyReused: {
+    status: 422,
+    body: refused('Idempotency-Key: already used for another order'),
+  },
+  tooManyForRecipient: {
+    status: 429,
+    body: {
+      ResultCode: resultCodes.tooManyForRecipient,
+      Message: 'Too many orders to this e-mail address in the last hour; nothing was sent',
+    },
+  },
+} satisfies Record<string, Answer>;
+
+/** The order-mail service, and for tests a way to wait for its relay. */
+export interface OrderMailService extends RunningService {
+  /** Its queue, for an outbox page in the same process. */
+  readonly orders: OrderListing;
+  /** Resolves once the relay has nothing due and nothing on its way. */
+  delivered(): Promise<void>;
+}
+
+/** The store's id of an order sent under an Idempotency-Key. */
+export const orderIdOf = (key: string) => hashOf(`key ${key}`);
+
+/** A Message-ID made from the order's id, so that a repeat after a crash shows as one. */
+export function messageIdOf(id: string, mailFrom: string): string {
+  return `<order-${id.slice(0, 32)}@${mailFrom.slice(mailFrom.lastIndexOf('@') + 1)}>`;
+}
+
+/**
+ * Turns each order into an e-mail to the customer with the receipt as its HTML part and
+ * commits it to the queue in one atomic step; only then does it answer ResultCode 0, and it
+ * answers anything else only when nothing was committed. A relay then sends the queue to the
+ * SMTP server, or writes it into the outbox, retrying until it is taken. Orders carrying an
+ * Idempotency-Key are committed at most once per key: a repeat, at the same time or long
+ * after, even after a restart, gets 0 again without a second mail.
+ */
+export async function startOrderMailService(options: OrderMailOptions): Promise<OrderMailService> {
+  const log = options.log ?? console.log;
+  const deadlineMs = options.orderDeadlineMs ?? defaultOrderDeadlineMs;
+  await prepareFolder(options.outboxDir);
+  const store = options.store ?? (await openFolderStore(queueFolderOf(options.outboxDir)));
+  const service = await createServiceApp({
+    ...options,
+    // Room for a full receipt after JSON's escaping; the receipt's own limit is checked below.
+    bodyLimit: 4 * maxReceiptBytes,
+    apiPaths: [orderMailPath],
+    longestAnswerMs: deadlineMs,
+    allowOrigin: options.allowOrigin ?? ((origin) => defaultAllowedOrigins.includes(origin)),
+  });
+  const { app, mode, closing, arrivalOf } = service;
+  const relayTimeoutMs = options.relayTimeoutMs ?? 60_000;
+  const relay = startRelay({
+    store,
+    sender: options.smtpUrl
+      ? smtpSender(options.smtpUrl, relayTimeoutMs)
+      : outboxSender(options.outboxDir),
+    log,
+    retry: options.retry,
+    attemptTimeoutMs: relayTimeoutMs,
+    leaseMs: options.relayLeaseMs ?? 2 * relayTimeoutMs,
+    pollMs: options.relayPollMs,
+  });
+  const pruning = setInterval(() => void store.prune().catch(() => undefined), 60 * 60 * 1000);
+  pruning.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    await relay.stop();
+    // A store handed in belongs to the caller.
+    if (options.store === undefined) await store.close();
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => new TooManyOrders(context.after),
+  });
+
+  // Our own refusals say what is wrong; other errors may quote the request, so they do not.
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode;
+    if (status === 413) return reply.code(413).send(refused('The order is too large'));
+    if (error instanceof OriginRefused || error instanceof TooManyOrders) {
+      return reply.code(error.statusCode).send(refused(error.message));
+    }
+    if (status !== undefined && status < 500) {
+      return reply.code(status).send(refused('The request is malformed'));
+    }
+    return reply.code(500).send(notSentBody);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused('Not found')));
+
+  const recipientLimit = {
+    max: options.ordersPerRecipientPerHour ?? defaultOrdersPerRecipientPerHour,
+    windowMs: 60 * 60 * 1000,
+  };
+
+  /** Composes the order's mail and commits it under `id`, by `deadlineAt` or not at all. */
+  async function commit(order: Order, id: string, body: string, deadlineAt: number) {
+    const senderName = plainSenderName(order.EmailFromName);
+    const recipient = addressIn(order.Email)!;
+    const subject = subjectOf(senderName);
+    const acceptedAt = new Date();
+    const compiled = new MailComposer({
+      from: { name: senderName, address: options.mailFrom },
+      to: { name: '', address: recipient },
+      subject,
+      html: order.OrderList,
+      date: acceptedAt,
+      messageId: messageIdOf(id, options.mailFrom),
+      // The outbox reads receipts back; one encoding keeps that simple.
+      textEncoding: 'base64',
+    }).compile();
+    const message = await compiled.build();
+    const { from, to } = compiled.getEnvelope();
+    return withDeadline(deadlineAt - Date.now(), (attempt) =>
+      store.commit(
+        {
+          id,
+          orderHash: hashOf(body),
+          recipientHash: hashOf(recipient.toLowerCase()),
+          acceptedAt,
+          subject,
+          envelope: { from: from || options.mailFrom, to },
+          message,
+        },
+        attempt,
+        recipientLimit,
+      ),
+    );
+  }
+
+  async function place(key: string | undefined, body: string, order: Order, deadlineAt: number) {
+    const id = key === undefined ? hashOf(`unkeyed ${randomUUID()}`) : orderIdOf(key);
+    try {
+      const outcome = await commit(order, id, body, deadlineAt);
+      if (outcome.outcome === 'recipientFull') return answers.tooManyForRecipient;
+      if (outcome.outcome === 'taken') {
+        return outcome.orderHash === hashOf(body) ? answers.sent : answers.keyReused;
+      }
+      relay.wake();
+      return answers.sent;
+    } catch (error) {
+      // Never the error's message: it may hold the customer's address.
+      log(`order not committed (${failureKind(error)})`);
+      return error instanceof GaveUp ? answers.gaveUp : answers.notSent;
+    }
+  }
+
+  /** Keys whose first request is on its way in, until it is answered. */
+  const arriving = new Map<string, { readonly orderHash: string; readonly first: object }>();
+  app.addHook('onResponse', async (request) => {
+    const key = request.headers['idempotency-key'];
+    if (typeof key === 'string' && arriving.get(key)?.first === request) arriving.delete(key);
+  });
+
+  /** Whether the request repeats an order committed, or on its way, under its key. */
+  async function isRepeat(request: FastifyRequest): Promise<boolean> {
+    const key = request.headers['idempotency-key'];
+    const { body } = request;
+    if (typeof key !== 'string' || !keyPattern.test(key) || typeof body !== 'string') return false;
+    const orderHash = hashOf(body);
+    const earlier = arriving.get(key);
+    if (earlier !== undefined) return earlier.orderHash === orderHash;
+    arriving.set(key, { orderHash, first: request });
+    const recorded = await store.orderHashOf(orderIdOf(key)).catch(() => undefined);
+    return recorded === orderHash;
+  }
+
+  app.put(
+    orderMailPath,
+    {
+      config: {
+        rateLimit: {
+          max: options.ordersPerMinute ?? defaultOrdersPerMinute,
+          timeWindow: 60_000,
+          // Counted once the key can be looked at: a repeat is answered without counting.
+          hook: 'preHandler',
+          allowList: isRepeat,
+        },
+      },
+    },
+    async (request, reply) => {
+      // The deadline counts from the request's first byte, however slowly it came.
+      const deadlineAt = arrivalOf(request) + deadlineMs;
+      if (await actOut(mode.current, request, reply, notSentBody, closing.signal)) return reply;
+      const outcome = readOrder(request.headers['content-type'], request.body);
+      if (outcome.status !== 200) {
+        return reply.code(outcome.status).send(refused(outcome.message));
+      }
+      const key = request.headers['idempotency-key'];
+      if (key !== undefined && (typeof key !== 'string' || !keyPattern.test(key))) {
+        return reply
+          .code(400)
+          .send(refused('Idempotency-Key: must be 1 to 255 visible ASCII characters'));
+      }
+      const answer = await place(key, String(request.body), outcome.order, deadlineAt);
+      return reply.code(answer.status).send(answer.body);
+    },
+  );
+
+  return {
+    ...(await listen(service, options)),
+    orders: store,
+    delivered: () => relay.idle(),
+  };
+}

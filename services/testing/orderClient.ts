@@ -1,0 +1,26 @@
+import { orderMailPath } from '../src/order-mail/orderMail';
+
+/** An order as the app sends it, for the service's tests and benchmark. */
+export const sampleOrder = {
+  EmailFromName: ' Velmoras Email Confirmation',
+  Email: 'jo.bloggs@example.com',
+  OrderList: '<p>Lamb Bhuna £8.95</p>',
+};
+
+/** PUTs one order to the order-mail service at `url`, under `key` when given. */
+export async function putOrder(
+  url: string,
+  { key, order = sampleOrder }: { readonly key?: string; readonly order?: unknown } = {},
+): Promise<{ status: number; ResultCode: unknown }> {
+  const response = await fetch(`${url}${orderMailPath}`, {
+    method: 'PUT',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(key === undefined ? {} : { 'Idempotency-Key': key }),
+    },
+    body: JSON.stringify(order),
+  });
+  const { ResultCode } = (await response.json()) as { ResultCode: unknown };
+  return { status: response.status, ResultCode };
+}
