@@ -15,6 +15,8 @@ import { exportWeb } from '../e2e/webBuild';
 import { startShopInfoService } from '../services/src/shop-info/shopInfo';
 import { defaultShop } from '../src/build/shopFolder';
 
+import { median, percentile } from './stats';
+
 const projectRoot = path.resolve(__dirname, '..');
 const shopMenusFile = (root: string) => path.join(root, 'shops', defaultShop, 'menus.json');
 const viewport = { width: 390, height: 844 };
@@ -219,11 +221,6 @@ async function measure(
   }
 }
 
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)] ?? 0;
-}
-
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 // Event Timing reports only what reaches its 16 ms threshold, rounded to 8 ms.
@@ -254,12 +251,12 @@ async function main(): Promise<void> {
             [
               `${catalogue.title}, ${cpu}:`,
               `  tap on plus until the footer shows the sum (${taps} taps): ` +
-                `median ${latency(percentile(durations, 0.5))}, ` +
+                `median ${latency(median(durations))}, ` +
                 `95th percentile ${latency(percentile(durations, 0.95))}`,
               `  taps that reached 16 ms: ${reported.length}` +
                 (reported.length === 0
                   ? ''
-                  : `; their handlers took median ${ms(percentile(reported, 0.5))}, ` +
+                  : `; their handlers took median ${ms(median(reported))}, ` +
                     `at most ${ms(Math.max(...reported))}`),
               `  dish rows in the page after opening "${catalogue.category}": ${figures.dishRows}`,
               `  opening "${catalogue.category}": ${latency(figures.openCategory.duration)}, ` +

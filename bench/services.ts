@@ -18,6 +18,8 @@ import { seedOrders } from '../services/testing/seedOrders';
 import { startServicesProcess, type ServicesProcess } from '../services/testing/servicesProcess';
 import { startSmtpSink } from '../services/testing/smtpSink';
 
+import { percentile } from './stats';
+
 const ordersPerRun = Number(process.env.BENCH_ORDERS ?? 2000);
 const concurrency = 50;
 const listingClients = 50;
@@ -35,9 +37,6 @@ interface Row {
   readonly lost: number;
   readonly duplicated: number;
 }
-
-const percentile = (sorted: readonly number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 
 let nextOrder = 0;
 const keyOf = (n: number) => `bench-${n}`;
@@ -75,13 +74,12 @@ async function placeOrders(urls: readonly string[], listingsWhileRunning?: () =>
   );
   const seconds = (performance.now() - started) / 1000;
   const listings = (await listingsWhileRunning?.()) ?? 0;
-  const sorted = latenciesMs.sort((x, y) => x - y);
   return {
     placed,
     figures: {
       'orders/s': Math.round(placed.length / seconds),
-      'p50 ms': Math.round(percentile(sorted, 50)),
-      'p99 ms': Math.round(percentile(sorted, 99)),
+      'p50 ms': Math.round(percentile(latenciesMs, 0.5)),
+      'p99 ms': Math.round(percentile(latenciesMs, 0.99)),
       'not placed': failed,
       'listings/s': listingsWhileRunning ? Math.round(listings / seconds) : '',
     },

@@ -1,5 +1,5 @@
 // The blank floor: an Expo app with React Navigation, a stack holding a tab bar with
-// one tab, and nothing else. bench/start.ts builds it in a folder of its own.
+// one tab, and nothing else. npm run bench:start builds it in a folder of its own.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

@@ -1,6 +1,6 @@
 // The floor with the app's start-up rule and nothing else: the page shows the shop's
 // splash picture, the app draws it too and takes the page's copy away, and 3 s later
-// one tab screen shows the shop's background picture with one button. bench/start.ts
+// one tab screen shows the shop's background picture with one button. npm run bench:start
 // builds it in a folder of its own, with the pictures in images/.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, StackActions, useNavigation } from '@react-navigation/native';
