@@ -71,6 +71,8 @@ export async function openFolderStore(
   const acceptedFor = new Map<string, number[]>();
   /** Ids being committed, by recipient: they count against the limit before they are in. */
   const committingFor = new Map<string, Set<string>>();
+  /** The commit on its way for each id, which a repeat of it waits for. */
+  const committingNow = new Map<string, Promise<Committed>>();
 
   const add = (entry: Entry) => {
     entries.set(entry.id, entry);
@@ -203,20 +205,26 @@ export async function openFolderStore(
 
   const store: OrderStore = {
     async commit(order, attempt, limit) {
-      const committing = committingFor.get(order.recipientHash) ?? new Set<string>();
-      const repeat = entries.has(order.id) || committing.has(order.id);
+      // A repeat is answered from memory and writes nothing, so a full disk cannot fail it;
+      // one that comes while the first is on its way waits for that one's outcome.
+      const earlier = committingNow.get(order.id);
+      if (earlier !== undefined) await earlier.catch(() => undefined);
+      const known = entries.get(order.id);
+      if (known !== undefined) return { outcome: 'taken', orderHash: known.orderHash };
       // Looked at and counted before the first await, so no other commit comes in between.
-      if (limit !== undefined && !repeat && recipientIsFull(order, limit)) {
+      if (limit !== undefined && recipientIsFull(order, limit)) {
         return { outcome: 'recipientFull' };
       }
-      if (!repeat) {
-        committing.add(order.id);
-        committingFor.set(order.recipientHash, committing);
-      }
+      const committing = committingFor.get(order.recipientHash) ?? new Set<string>();
+      committing.add(order.id);
+      committingFor.set(order.recipientHash, committing);
+      const work = commitNow(order, attempt);
+      committingNow.set(order.id, work);
       try {
-        return await commitNow(order, attempt);
+        return await work;
       } finally {
-        if (!repeat) committing.delete(order.id);
+        if (committingNow.get(order.id) === work) committingNow.delete(order.id);
+        committing.delete(order.id);
         if (committing.size === 0) committingFor.delete(order.recipientHash);
       }
     },

@@ -135,8 +135,15 @@ export async function openPgStore(
 
   return {
     async commit(order, attempt, limit) {
+      // One connection from start to end: a commit that waited for a second one while
+      // holding its first would stall every commit once the pool is held by such waits.
       const client = await pool.connect();
       let broken = false;
+      let released = false;
+      const release = () => {
+        if (!released) client.release(broken);
+        released = true;
+      };
       try {
         await client.query('BEGIN');
         if (limit !== undefined && (await recipientIsFull(client, order, limit))) {
@@ -159,11 +166,12 @@ export async function openPgStore(
           ],
         );
         if (inserted.rowCount === 0) {
-          await client.query('ROLLBACK');
-          const { rows } = await pool.query<{ order_hash: string }>(
+          // The INSERT waited for the transaction that holds the id to end: its row shows now.
+          const { rows } = await client.query<{ order_hash: string }>(
             'SELECT order_hash FROM order_mail_orders WHERE id = $1',
             [order.id],
           );
+          await client.query('ROLLBACK');
           return { outcome: 'taken', orderHash: rows[0]?.order_hash ?? '' };
         }
         // Past its deadline the transaction is never committed: dropping the connection
@@ -172,7 +180,10 @@ export async function openPgStore(
           try {
             await client.query('COMMIT');
           } catch (error) {
-            // A COMMIT whose answer was lost may have happened: the table tells.
+            // A COMMIT whose answer was lost may have happened: the table tells, asked on
+            // another connection once this broken one is given back.
+            broken = true;
+            release();
             const { rowCount } = await pool.query(
               'SELECT 1 FROM order_mail_orders WHERE id = $1 AND order_hash = $2',
               [order.id, order.orderHash],
@@ -185,7 +196,7 @@ export async function openPgStore(
         broken = true;
         throw error;
       } finally {
-        client.release(broken);
+        release();
       }
     },
 

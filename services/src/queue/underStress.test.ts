@@ -1,0 +1,101 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { putOrder, sampleOrder } from '../../testing/orderClient';
+import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
+import { startSmtpSink, type SmtpSink } from '../../testing/smtpSink';
+import { messageIdOf, orderIdOf, startOrderMailService } from '../order-mail/orderMail';
+import type { OrderStore } from './orderStore';
+import { openFolderStore } from './folderStore';
+import { openPgStore } from './pgStore';
+
+// The queue under the loads that once stalled it or mailed an order twice, on both stores,
+// with a real PostgreSQL server and a real SMTP server.
+
+const mailFrom = 'orders@velmoras.example';
+let postgres: PostgresServer;
+let sink: SmtpSink;
+let outboxDir: string;
+
+beforeAll(async () => {
+  [postgres, sink, outboxDir] = await Promise.all([
+    startPostgres(),
+    startSmtpSink(),
+    fs.mkdtemp(path.join(os.tmpdir(), 'order-stress-')),
+  ]);
+}, 60_000);
+afterAll(async () => {
+  await Promise.all([postgres?.stop(), sink?.close()]);
+  await fs.rm(outboxDir, { recursive: true, force: true });
+});
+
+const orderOf = (n: number) => ({
+  ...sampleOrder,
+  Email: `customer-${n}@example.com`,
+  OrderList: `<p>order-${n}</p>`,
+});
+
+function mailsOf(key: string): number {
+  const messageId = messageIdOf(orderIdOf(key), mailFrom);
+  return sink.messageIds.filter((id) => id === messageId).length;
+}
+
+const stores: [string, () => Promise<OrderStore>][] = [
+  [
+    'the folder',
+    () => fs.mkdtemp(path.join(outboxDir, 'queue-')).then((dir) => openFolderStore(dir)),
+  ],
+  ['PostgreSQL', async () => openPgStore(await postgres.newDatabase(), () => undefined)],
+];
+
+// A queue with a connection pool of 20 that needed a second connection for a repeat stalled
+// 10 s and then answered 2; a second's bound is far above a commit's milliseconds.
+const stalledAfterMs = 3000;
+
+describe.each(stores)('%s', (_, openStore) => {
+  it('answers 50 repeats of a committed key at once with 0 (and another order under it 422) in time, while other orders go on', async () => {
+    const store = await openStore();
+    const service = await startOrderMailService({
+      port: 0,
+      outboxDir: await fs.mkdtemp(path.join(outboxDir, 'outbox-')),
+      store,
+      mailFrom,
+      smtpUrl: sink.url,
+      ordersPerMinute: 100_000,
+      log: () => undefined,
+    });
+    try {
+      const key = `committed-${Math.random()}`;
+      expect((await putOrder(service.url, { key, order: orderOf(0) })).ResultCode).toBe(0);
+      const timed = async (request: () => Promise<{ status: number; ResultCode: unknown }>) => {
+        const began = performance.now();
+        const { status, ResultCode } = await request();
+        return { status, ResultCode, ms: performance.now() - began };
+      };
+      const [repeats, reused, others] = await Promise.all([
+        Promise.all(
+          Array.from({ length: 50 }, () =>
+            timed(() => putOrder(service.url, { key, order: orderOf(0) })),
+          ),
+        ),
+        timed(() => putOrder(service.url, { key, order: orderOf(1) })),
+        Promise.all(
+          Array.from({ length: 10 }, (_, n) =>
+            timed(() => putOrder(service.url, { key: `${key}-other-${n}`, order: orderOf(n) })),
+          ),
+        ),
+      ]);
+      expect(repeats.map(({ ResultCode }) => ResultCode)).toEqual(Array(50).fill(0));
+      expect(reused).toMatchObject({ status: 422, ResultCode: 1 });
+      expect(others.map(({ ResultCode }) => ResultCode)).toEqual(Array(10).fill(0));
+      const slowest = Math.max(...[...repeats, reused, ...others].map(({ ms }) => ms));
+      expect(slowest).toBeLessThan(stalledAfterMs);
+      await service.delivered();
+      expect(mailsOf(key)).toBe(1);
+    } finally {
+      await service.close();
+      await store.close();
+    }
+  }, 30_000);
+});
