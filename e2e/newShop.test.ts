@@ -41,6 +41,7 @@ beforeAll(async () => {
   root = await projectCopy('tamble-new-shop-');
   await npmRun(['shop:new', 'demo']);
   await editJson<{ manifest: Json; environment: Json }>('demo', 'shop.json', (shop) => {
+    shop.manifest.name = 'demo';
     shop.manifest.displayName = demo.name;
     shop.environment.APP_NAME = demo.name;
     shop.environment.APP_ID = 'com.demodiner.app';
@@ -94,6 +95,10 @@ it('stops the build of a broken copy with each problem once and no stack trace',
   expect(shown).not.toMatch(/^\s+at /m);
 
   await expect(npmRun(['shop:check', 'broken'])).rejects.toThrow(problems[2]);
+  // An unedited copy would stand in for the sample on a phone and in the stores.
+  await expect(npmRun(['shop:check', 'broken'])).rejects.toThrow(
+    /environment\.APP_ID: "com\.lanternnoodles\.app" is also the app id of shops\/lantern\b[^]*manifest\.name: "lantern" is also the manifest name of shops\/lantern\b/,
+  );
   await rm(path.join(root, 'shops', 'broken'), { recursive: true });
 });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { sampleReplyFile, sampleReplySchema } from '../services/src/shop-info/shops';
-import { checkShop, shopWarnings } from '../src/build/shopCheck';
+import { checkOrderAddresses, checkShop, shopWarnings } from '../src/build/shopCheck';
 import {
   isShopName,
   readShopJson,
@@ -47,27 +47,52 @@ function newShop(name: string): number {
   return 0;
 }
 
-/** The SHOP_ID of each shop folder that has a readable one. */
-function shopIds(): Map<string, string> {
-  const ids = new Map<string, string>();
+/** What each shop folder is known by; two shops may share none of these. */
+const identitySchema = z.object({
+  manifest: z.object({ name: z.string() }),
+  environment: z.object({ SHOP_ID: z.string(), APP_ID: z.string() }),
+});
+
+const identities = [
+  ['environment.SHOP_ID', 'id', (shop) => shop.environment.SHOP_ID],
+  ['environment.APP_ID', 'app id', (shop) => shop.environment.APP_ID],
+  ['manifest.name', 'manifest name', (shop) => shop.manifest.name],
+] as const satisfies readonly (readonly [
+  string,
+  string,
+  (shop: z.infer<typeof identitySchema>) => string,
+])[];
+
+/** The identities of each shop folder that has readable ones. */
+function shopIdentities(): Map<string, z.infer<typeof identitySchema>> {
+  const shops = new Map<string, z.infer<typeof identitySchema>>();
   for (const name of shopNames(projectRoot)) {
-    const read = readShopJson(shopFolder(name, projectRoot), 'shop.json', shopIdSchema);
-    if (read.ok) ids.set(name, read.value.environment.SHOP_ID);
+    const read = readShopJson(shopFolder(name, projectRoot), 'shop.json', identitySchema);
+    if (read.ok) shops.set(name, read.value);
   }
-  return ids;
+  return shops;
 }
 
-const shopIdSchema = z.object({ environment: z.object({ SHOP_ID: z.string() }) });
-
-/** What stops the local shop-information service serving the shop beside the others. */
-function serviceProblems(shop: ShopFolder, ids: ReadonlyMap<string, string>): string[] {
+/**
+ * What stops the local services serving the shop beside the others, or the shop's app
+ * standing beside theirs on a phone and in the stores.
+ */
+function serviceProblems(
+  shop: ShopFolder,
+  shops: ReadonlyMap<string, z.infer<typeof identitySchema>>,
+): string[] {
   const sample = readShopJson(shop, sampleReplyFile, sampleReplySchema);
   const problems = sample.ok ? [] : sample.problems;
-  const id = ids.get(shop.name);
-  const others = [...ids].filter(([name, other]) => other === id && name !== shop.name);
-  if (others.length > 0) {
+  problems.push(...checkOrderAddresses(shop));
+  const own = shops.get(shop.name);
+  if (own === undefined) return problems;
+  for (const [where, what, of] of identities) {
+    const others = [...shops].filter(
+      ([name, other]) => name !== shop.name && of(other) === of(own),
+    );
+    if (others.length === 0) continue;
     problems.push(
-      `${shop.relative}/shop.json: environment.SHOP_ID: "${id}" is also the id of ` +
+      `${shop.relative}/shop.json: ${where}: "${of(own)}" is also the ${what} of ` +
         others.map(([name]) => `${shopsFolderName}/${name}`).join(', '),
     );
   }
@@ -76,10 +101,10 @@ function serviceProblems(shop: ShopFolder, ids: ReadonlyMap<string, string>): st
 
 function check(names: readonly string[]): number {
   let failed = false;
-  const ids = shopIds();
+  const shops = shopIdentities();
   for (const name of names) {
     const shop = shopFolder(name, projectRoot);
-    const problems = [...checkShop(shop), ...serviceProblems(shop, ids)];
+    const problems = [...checkShop(shop), ...serviceProblems(shop, shops)];
     console.log(`${problems.length ? 'FAIL' : 'ok  '} ${name}`);
     for (const problem of problems) console.log(`     - ${problem}`);
     for (const warning of shopWarnings(shop)) console.log(`     warning: ${warning}`);

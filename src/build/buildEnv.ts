@@ -76,6 +76,7 @@ const buildEnvSchema = (projectRoot: string) =>
     BRANCHES_NUMBER: wholeNumber,
     NATIVE_MENU: flag,
     STATUS_FIELD: wholeNumber,
+    SEND_ORDER_DETAILS: flag,
     APP_NAME: z.string(),
     // Android would take underscores too, iOS would take hyphens: only what both take.
     APP_ID: z
@@ -126,6 +127,8 @@ export interface BuildSettings {
   readonly native: boolean;
   readonly status: number;
   readonly app_name: string;
+  /** Whether an order carries its details for the shop's copy (`OrderDetails`). */
+  readonly send_order_details: boolean;
   /** Web build only: the map tile source, with {z}, {x} and {y}. */
   readonly mapTileUrl: string;
   /** Push is built in only when the shop supplied both Firebase files. */
@@ -192,6 +195,7 @@ export function readBuildEnvironment(
       native: values.NATIVE_MENU,
       status: values.STATUS_FIELD,
       app_name: values.APP_NAME,
+      send_order_details: values.SEND_ORDER_DETAILS,
       mapTileUrl: values.MAP_TILE_URL,
       pushEnabled: Boolean(values.GOOGLE_SERVICES_JSON && values.GOOGLE_SERVICE_INFO_PLIST),
       hasGoogleMapsKey: {

@@ -3,13 +3,25 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { readBuildEnvironment } from './buildEnv';
-import { assertShopBuilds, checkShop } from './shopCheck';
+import { assertShopBuilds, checkOrderAddresses, checkShop, shopWarnings } from './shopCheck';
 import { shopFolder, shopNames } from './shopFolder';
 
 const projectRoot = path.resolve(__dirname, '../..');
 
 it.each(shopNames(projectRoot))('finds nothing wrong with the shop %s', (name) => {
   expect(checkShop(shopFolder(name, projectRoot))).toEqual([]);
+  expect(checkOrderAddresses(shopFolder(name, projectRoot))).toEqual([]);
+});
+
+it('warns of each price with spaces around it, naming its dish', () => {
+  const warnings = shopWarnings(shopFolder('velmoras', projectRoot)).filter((warning) =>
+    warning.includes('spaces around it'),
+  );
+  // Ten end in a space and one begins with one.
+  expect(warnings).toHaveLength(11);
+  expect(warnings).toContain(
+    'shops/velmoras/menus.json: menu_7 category 10 dish 1 ("Ayran"): price " 1.80" has spaces around it',
+  );
 });
 
 describe('a shop folder with one broken record', () => {
@@ -122,6 +134,44 @@ describe('a shop folder with one broken record', () => {
     const problems = problemsOf(breakIt);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(problem);
+  });
+
+  type Orders = { to: string; branches?: Record<string, string> };
+
+  it.each<[string, (folder: string) => void, RegExp]>([
+    [
+      'no order address',
+      (folder) => rmSync(path.join(folder, 'orders.json')),
+      /^shops\/broken-\d+\/orders\.json: is missing$/,
+    ],
+    [
+      'an order address with a second one after it',
+      editJson('orders.json', (orders: Orders) => (orders.to = 'a@shop.example, b@evil.example')),
+      /^shops\/broken-\d+\/orders\.json: to: must be one e-mail address$/,
+    ],
+    [
+      'a branch address that is no address',
+      editJson(
+        'orders.json',
+        (orders: Orders) => (orders.branches = { 'Velmoras Oadby': 'oadby' }),
+      ),
+      /^shops\/broken-\d+\/orders\.json: branches\.Velmoras Oadby: must be one e-mail address$/,
+    ],
+    [
+      'an address for a branch the table lacks',
+      editJson('orders.json', (orders: Orders) => (orders.branches = { Oadby: 'o@shop.example' })),
+      /^shops\/broken-\d+\/orders\.json: branches: "Oadby" is no branch_name in branches\.json$/,
+    ],
+  ])('names the order address that is wrong: %s', (_, breakIt, problem) => {
+    const name = `broken-${++copies}`;
+    const folder = path.join(root, 'shops', name);
+    cpSync(path.join(projectRoot, 'shops', 'velmoras'), folder, { recursive: true });
+    breakIt(folder);
+    const problems = checkOrderAddresses(shopFolder(name, root));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+    // The app itself never needs it.
+    expect(checkShop(shopFolder(name, root))).toEqual([]);
   });
 
   it('stops the build of such a shop with that message', () => {

@@ -5,7 +5,14 @@ import { checkBranchTable, checkMenus } from './catalogueCheck';
 import { branchTableOf, menusOf } from '../config/shopData';
 import { readShopJson, shopBuildError, type RecordNamer, type ShopFolder } from './shopFolder';
 import { checkPictures, picturesFolderName } from './shopPictures';
-import { branchesSchema, menusSchema, shopFileSchema, themeSchema } from './shopSchema';
+import {
+  branchesSchema,
+  menusSchema,
+  ordersFileName,
+  ordersFileSchema,
+  shopFileSchema,
+  themeSchema,
+} from './shopSchema';
 import { contrastWarnings } from './themeContrast';
 
 const quoted = (value: unknown): string => JSON.stringify(value);
@@ -91,12 +98,52 @@ export function checkShop(shop: ShopFolder): string[] {
 
 /**
  * What may be wrong with a shop that can still be built, each naming its file: theme
- * colours in which the app draws text too faint to read easily.
+ * colours in which the app draws text too faint to read easily, and prices with spaces
+ * around them (read as the same amount, but shown with the space on the menu).
  */
 export function shopWarnings(shop: ShopFolder): string[] {
+  const warnings: string[] = [];
   const theme = readShopJson(shop, 'theme.json', themeSchema);
-  if (!theme.ok) return [];
-  return contrastWarnings(theme.value).map((warning) => `${shop.relative}/theme.json: ${warning}`);
+  if (theme.ok) {
+    warnings.push(
+      ...contrastWarnings(theme.value).map((warning) => `${shop.relative}/theme.json: ${warning}`),
+    );
+  }
+  const menus = readShopJson(shop, 'menus.json', menusSchema);
+  if (menus.ok) {
+    for (const [menu, categories] of Object.entries(menus.value)) {
+      for (const [index, category] of (categories ?? []).entries()) {
+        for (const [dishIndex, dish] of category.sub_menu.entries()) {
+          if (dish.price === dish.price.trim()) continue;
+          const record = menuRecord([menu, index, 'sub_menu', dishIndex], menus.value);
+          warnings.push(
+            `${shop.relative}/menus.json: ${record}: ` +
+              `price ${quoted(dish.price)} has spaces around it`,
+          );
+        }
+      }
+    }
+  }
+  return warnings;
+}
+
+/**
+ * What is wrong with where the order-mail service sends the shop's copy of each order
+ * (orders.json): an address that is none, or a branch the branch table lacks.
+ */
+export function checkOrderAddresses(shop: ShopFolder): string[] {
+  const orders = readShopJson(shop, ordersFileName, ordersFileSchema);
+  if (!orders.ok) return orders.problems;
+  const branches = readShopJson(shop, 'branches.json', branchesSchema);
+  if (!branches.ok) return [];
+  const names = new Set(branches.value.map((row) => row.branch_name));
+  return Object.keys(orders.value.branches ?? {}).flatMap((name) =>
+    names.has(name)
+      ? []
+      : [
+          `${shop.relative}/${ordersFileName}: branches: ${quoted(name)} is no branch_name in branches.json`,
+        ],
+  );
 }
 
 /** Throws one message listing every problem of the shop's folder. */

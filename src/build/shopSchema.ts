@@ -107,6 +107,7 @@ export const shopVariableNames = [
   'BRANCHES_NUMBER',
   'NATIVE_MENU',
   'STATUS_FIELD',
+  'SEND_ORDER_DETAILS',
 ] as const;
 
 export const shopFileSchema = z.strictObject({
@@ -127,6 +128,7 @@ export const shopFileSchema = z.strictObject({
       BRANCHES_NUMBER: z.number(),
       NATIVE_MENU: z.boolean(),
       STATUS_FIELD: z.number(),
+      SEND_ORDER_DETAILS: z.boolean(),
     },
     {
       error: (issue) =>
@@ -138,3 +140,17 @@ export const shopFileSchema = z.strictObject({
 });
 
 export type ShopFile = z.infer<typeof shopFileSchema>;
+
+/** Where the order-mail service sends the shop's copy of each order (not built into the app). */
+export const ordersFileName = 'orders.json';
+
+const orderAddress = z.email({ message: 'must be one e-mail address' });
+
+export const ordersFileSchema = z.strictObject({
+  /** The shop's own order address, for every branch without one of its own. */
+  to: orderAddress,
+  /** By the branch's name as the app shows it (its `branch_name`). */
+  branches: z.record(z.string(), orderAddress).optional(),
+});
+
+export type OrdersFile = z.infer<typeof ordersFileSchema>;

@@ -51,10 +51,14 @@ describe('contrast', () => {
   });
 
   it('warns of each pair of the sample themes that draws faint text, with its ratio', () => {
-    expect(shopWarnings(shopFolder('velmoras', projectRoot))).toEqual([
+    const themeWarnings = (shop: string) =>
+      shopWarnings(shopFolder(shop, projectRoot)).filter((warning) =>
+        warning.startsWith(`shops/${shop}/theme.json: `),
+      );
+    expect(themeWarnings('velmoras')).toEqual([
       'shops/velmoras/theme.json: color_active_tab on color_back_bottom_tabs (the selected tab’s label): contrast 4.11:1, under 4.5:1',
     ]);
-    expect(shopWarnings(shopFolder('lantern', projectRoot))).toEqual([
+    expect(themeWarnings('lantern')).toEqual([
       'shops/lantern/theme.json: color_city_name on color_button_order_now (the branch on ORDER NOW): contrast 4.13:1, under 4.5:1',
     ]);
   });

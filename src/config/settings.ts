@@ -19,6 +19,7 @@ export const branches_number = build.branches_number;
 export const native = build.native;
 export const status = build.status;
 export const app_name = build.app_name;
+export const send_order_details = build.send_order_details;
 export const link_send_as_sms = build.link_send_as_sms;
 export const mapTileUrl = build.mapTileUrl;
 export const pushEnabled = build.pushEnabled;

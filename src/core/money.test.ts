@@ -1,4 +1,4 @@
-import { formatPounds, priceInPence, readPrice } from './money';
+import { formatPounds, linePrice, priceInPence, readPrice } from './money';
 
 describe('readPrice', () => {
   it.each([
@@ -38,4 +38,21 @@ it('formats amounts with two decimals after "£"', () => {
     '£13.00',
     '£0.00',
   ]);
+});
+
+describe('linePrice', () => {
+  it.each([
+    ['4.50', '£4.50'],
+    ['4.5', '£4.50'],
+    [' 4.50', '£4.50'],
+    ['4.50 ', '£4.50'],
+    ['0.00', '£0.00'],
+    ['12', '£12.00'],
+    // Not a number: counted as nothing in the total, and shown so.
+    ['ask', '£0.00'],
+    ['', '£0.00'],
+    ['1e999', '£0.00'],
+  ])('%p → %p', (price, shown) => {
+    expect(linePrice(price)).toBe(shown);
+  });
 });

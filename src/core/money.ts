@@ -29,3 +29,12 @@ export function penceToPounds(pence: number): number {
 export function formatPounds(amount: number): string {
   return `£${amount.toFixed(2)}`;
 }
+
+/**
+ * A basket line's price as the review shows it. A price text that does not
+ * read as a number adds nothing to the total, so it shows as £0.00 too.
+ */
+export function linePrice(price: string): string {
+  const amount = readPrice(price);
+  return formatPounds(Number.isFinite(amount) ? amount : 0);
+}

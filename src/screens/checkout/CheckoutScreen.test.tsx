@@ -119,7 +119,7 @@ it('tests the form on each "Done" and sends the order once it passes', async () 
   expect(fetchMock()).not.toHaveBeenCalled();
 
   type('Email', 'order s@e.c');
-  // Payment and discount code are not sent.
+  // With the details turned off, payment and discount code are not sent.
   fireEvent.press(screen.getByRole('radio', { name: 'Paying Card' }));
   fireEvent.press(screen.getByRole('checkbox', { name: 'Have a Discount Code' }));
   type('Discount Code', 'SAVE10');

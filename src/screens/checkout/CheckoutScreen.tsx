@@ -5,7 +5,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'reac
 
 import { FooterButton } from '../../chrome/FooterButton';
 import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
-import { app_name, orderMailUrl } from '../../config/settings';
+import { app_name, orderMailUrl, send_order_details } from '../../config/settings';
+import { orderChoices } from '../../core/orderChoices';
 import { createOrderKeys } from '../../core/orderKeys';
 import {
   startSubmission,
@@ -26,6 +27,7 @@ import {
   type CheckoutField,
   type CheckoutFields,
 } from './form';
+import { orderDetailsOf, type Payment } from './orderDetails';
 import { PaymentBox } from './PaymentBox';
 import { submitOrder } from './submitOrder';
 
@@ -33,10 +35,12 @@ import { submitOrder } from './submitOrder';
 const orderKeys = createOrderKeys(newOrderKey);
 
 export function CheckoutScreen() {
-  const { orders } = useUser();
+  const { orders, sum } = useUser();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'CheckOut'>>();
   const [fields, setFields] = useState<CheckoutFields>(emptyFields);
   const [borders, setBorders] = useState(grayBorders);
+  const [payment, setPayment] = useState<Payment>('Cash');
+  const [discount, setDiscount] = useState('');
   const { inFlight, busy } = useSyncExternalStore(subscribeToSubmission, submissionState);
 
   // While an order is on its way the screen stays: no back control, Android back button
@@ -53,10 +57,14 @@ export function CheckoutScreen() {
     const { borders: next, submit } = checkDone(fields);
     setBorders(next);
     if (!submit) return;
+    const details = send_order_details
+      ? orderDetailsOf({ fields, payment, discount, basket: orders, sum, choices: orderChoices() })
+      : undefined;
     startSubmission((setBusy) =>
       submitOrder({
         basket: orders,
         email: fields.email,
+        details,
         setBusy,
         appName: app_name,
         orderMailUrl,
@@ -88,8 +96,8 @@ export function CheckoutScreen() {
             />
           ))}
 
-          <DiscountBox />
-          <PaymentBox />
+          <DiscountBox onApplied={setDiscount} />
+          <PaymentBox payment={payment} onChoose={setPayment} />
         </ScrollView>
         <FooterButton label="Done" onPress={done} />
       </View>

@@ -7,38 +7,48 @@ import { noConnectionText } from './submitOrder';
 
 const wrongCodeText = "This code Does'nt appear to be right";
 
+interface DiscountBoxProps {
+  /** The code applied, or "" once it is changed or the box is closed. */
+  readonly onApplied: (code: string) => void;
+}
+
 /**
  * "Have a Discount Code", and once ticked the code's field with Apply. No code is checked
- * anywhere: every code gets the same answer. The check may finish after the customer went
- * back: React drops its state change, its alert still shows.
+ * anywhere: every code gets the same answer, and the code applied goes to the shop as it is.
+ * The check may finish after the customer went back: React drops its state change, its alert
+ * still shows.
  */
-export function DiscountBox() {
+export function DiscountBox({ onApplied }: DiscountBoxProps) {
   const [open, setOpen] = useState(false);
   const [code, setCode] = useState('');
   const [message, setMessage] = useState('');
 
   const changeCode = (text: string) => {
     setCode(text);
+    onApplied('');
     if (text === '') setMessage('');
   };
 
+  const toggle = () => {
+    if (open) onApplied('');
+    setOpen(!open);
+  };
+
   const apply = async () => {
+    const applied = code;
     const connected = await deviceServices.isConnected().catch(() => null);
     // The busy flag belongs to the order submission; it is never on here.
-    if (connected === true) setMessage(wrongCodeText);
-    else deviceServices.alert(noConnectionText);
+    if (connected === true) {
+      setMessage(wrongCodeText);
+      onApplied(applied);
+    } else deviceServices.alert(noConnectionText);
   };
 
   const applyDisabled = code === '';
 
   return (
     <View style={styles.view_box}>
-      <CheckRow
-        label="Have a Discount Code"
-        marked={open}
-        onPress={() => setOpen((wasOpen) => !wasOpen)}
-        role="checkbox"
-      />
+      <CheckRow label="Have a Discount Code" marked={open} onPress={toggle} role="checkbox" />
       {open ? (
         <>
           <View style={styles.view_discount_code}>

@@ -1,25 +1,27 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CheckRow, checkoutBox } from './CheckRow';
+import type { Payment } from './orderDetails';
 
-type Payment = 'cash' | 'card';
+interface PaymentBoxProps {
+  readonly payment: Payment;
+  readonly onChoose: (payment: Payment) => void;
+}
 
-/** Cash or card: only shown, the choice goes nowhere else. */
-export function PaymentBox() {
-  const [payment, setPayment] = useState<Payment>('cash');
+/** Cash or card, sent with the order's details for the shop. */
+export function PaymentBox({ payment, onChoose }: PaymentBoxProps) {
   return (
     <View style={styles.view_box} accessibilityRole="radiogroup">
       <CheckRow
         label="Paying Cash"
-        marked={payment === 'cash'}
-        onPress={() => setPayment('cash')}
+        marked={payment === 'Cash'}
+        onPress={() => onChoose('Cash')}
         role="radio"
       />
       <CheckRow
         label="Paying Card"
-        marked={payment === 'card'}
-        onPress={() => setPayment('card')}
+        marked={payment === 'Card'}
+        onPress={() => onChoose('Card')}
         role="radio"
       />
       <Text style={styles.text_card_machine}>(Bring card machine to door)</Text>

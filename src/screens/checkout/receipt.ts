@@ -1,5 +1,6 @@
 import { escapeHtml } from '../../core/escapeHtml';
 import type { OrderLine } from '../../core/state';
+import type { OrderDetails } from './orderDetails';
 
 const indent = (spaces: number, text: string) => `${' '.repeat(spaces)}${text}`;
 
@@ -42,11 +43,20 @@ export function buildReceipt(basket: readonly OrderLine[], appName: string): str
   ].join('\n');
 }
 
-/** The order-mail request's body: compact JSON, its keys in the order the service reads them. */
-export function orderBody(basket: readonly OrderLine[], email: string, appName: string): string {
+/**
+ * The order-mail request's body: compact JSON, its keys in the order the service reads them.
+ * The details come last, so a service that reads only the first three keys is unaffected.
+ */
+export function orderBody(
+  basket: readonly OrderLine[],
+  email: string,
+  appName: string,
+  details?: OrderDetails,
+): string {
   return JSON.stringify({
     EmailFromName: `${appName} Email Confirmation`,
     Email: email,
     OrderList: buildReceipt(basket, appName),
+    ...(details === undefined ? {} : { OrderDetails: details }),
   });
 }

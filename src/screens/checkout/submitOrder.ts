@@ -3,6 +3,7 @@ import type { OrderKeys } from '../../core/orderKeys';
 import { failureText } from '../../core/shopInfo';
 import { writtenOut, type JsonValue } from '../../core/shopValue';
 import type { OrderLine } from '../../core/state';
+import type { OrderDetails } from './orderDetails';
 import { orderBody } from './receipt';
 
 const orderMailPath = '/api/GetMorlunTest_Email';
@@ -23,6 +24,8 @@ export interface Order {
   /** The basket and the e-mail text as they were at the "Done" press. */
   readonly basket: readonly OrderLine[];
   readonly email: string;
+  /** What the shop's copy of the order shows; left out where the build turns it off. */
+  readonly details?: OrderDetails;
   readonly setBusy: (busy: boolean) => void;
   /** The build's `app_name`, any leading space included. */
   readonly appName: string;
@@ -86,6 +89,7 @@ function resultCodeOf(reply: JsonValue): JsonValue | undefined {
 export async function submitOrder({
   basket,
   email,
+  details,
   setBusy,
   appName,
   orderMailUrl,
@@ -94,7 +98,7 @@ export async function submitOrder({
   timeoutMs = orderMailTimeoutMs,
 }: Order): Promise<void> {
   // Built at once: later typing or basket changes do not reach this order.
-  const body = orderBody(basket, email, appName);
+  const body = orderBody(basket, email, appName, details);
   const key = orderKeys.keyFor(body);
   const request = orderMailRequest(body, orderMailUrl, timeoutMs, key);
   const connected = await device.isConnected().catch(() => null);

@@ -7,6 +7,7 @@ import { branches_name } from '../../config/branches';
 import { homePicture } from '../../config/pictures';
 import { branches_number, native } from '../../config/settings';
 import type { Branch } from '../../config/types';
+import { chooseBranch } from '../../core/orderChoices';
 import { useUser } from '../../core/UserContext';
 import { showAlert } from '../../platform/alert';
 import { platform } from '../../platform/device';
@@ -14,7 +15,7 @@ import { debugLog } from '../../platform/logs';
 import { isConnected, watchConnection, type Connected } from '../../platform/reachability';
 import { after } from '../../platform/timers';
 import { BranchButtons } from './BranchButtons';
-import { branchLayout } from './branchLayout';
+import { branchLabel, branchLayout } from './branchLayout';
 import { orderLink } from './orderLink';
 import { orderRoute } from './orderRoute';
 
@@ -105,7 +106,10 @@ export function OrderNowScreen() {
   // Kept while the shop's answer stands, so the buttons are not drawn again for
   // every change of the basket.
   const orderBranch = useCallback(
-    (branch: Branch) => orderNow(branch.link, branch.menu),
+    (branch: Branch) => {
+      chooseBranch(branchLabel(branch.branch_name));
+      orderNow(branch.link, branch.menu);
+    },
     [orderNow],
   );
 

@@ -3,9 +3,10 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppIcon } from '../../chrome/icons/AppIcon';
 import { ThemeSettings } from '../../config/theme';
+import { linePrice } from '../../core/money';
 import type { OrderLine } from '../../core/state';
 import type { Operations } from '../../core/UserContext';
-import { linePrice, removeLabel } from './orderLines';
+import { removeLabel } from './orderLines';
 import { priceText } from './priceText';
 
 interface LineRowProps {

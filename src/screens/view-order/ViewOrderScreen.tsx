@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { FooterButton } from '../../chrome/FooterButton';
 import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
+import { chooseDelivery } from '../../core/orderChoices';
 import type { OrderLine } from '../../core/state';
 import { useUser } from '../../core/UserContext';
 import { LineRow } from './LineRow';
@@ -15,8 +16,9 @@ const lineKey = (line: OrderLine) => String(line.id);
 export function ViewOrderScreen() {
   const { orders, sum, deleteItemFromOrder } = useUser();
   const navigation = useNavigation();
-  // Only shown: the choice goes nowhere else.
   const [method, setMethod] = useState<ReceiveMethod>('Collection');
+  // The checkout sends the choice with the order; this screen stays beneath it.
+  useEffect(() => chooseDelivery(method === 'Delivery'), [method]);
 
   return (
     <View style={styleViewOrder.container}>
