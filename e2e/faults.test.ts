@@ -2,8 +2,8 @@ import { createServer } from 'node:net';
 
 import type { Page, Request } from 'playwright-core';
 
+import type { FaultyShopInfo } from '../services/testing/faultyServices';
 import type { Misbehaviour } from '../services/testing/misbehave';
-import type { RunningService } from '../services/src/http/server';
 import { shopReply } from '../services/src/shop-info/shops';
 import { appUnderTest, pastOrderRetry } from './harness';
 import { until } from './until';
@@ -17,7 +17,7 @@ import { until } from './until';
 const app = appUnderTest();
 
 interface Service {
-  readonly running: () => RunningService;
+  readonly running: () => FaultyShopInfo;
   readonly path: string;
   readonly method: 'POST' | 'PUT';
   /** How long the app waits for an answer. */

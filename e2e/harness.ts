@@ -5,14 +5,14 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import {
-  startOrderMailService,
-  type OrderMailOptions,
-  type OrderMailService,
-} from '../services/src/order-mail/orderMail';
+import type { OrderMailOptions } from '../services/src/order-mail/orderMail';
 import { listMessages, type OutboxEntry } from '../services/src/queue/outbox';
-import { startShopInfoService } from '../services/src/shop-info/shopInfo';
-import type { RunningService } from '../services/src/http/server';
+import {
+  startFaultyOrderMail,
+  startFaultyShopInfo,
+  type FaultyOrderMail,
+  type FaultyShopInfo,
+} from '../services/testing/faultyServices';
 import { findChromium } from './chromium';
 import { launchProfileBrowser } from './profileBrowser';
 import { contentTypeOf, serveStatic, type StaticSite } from './staticServer';
@@ -55,8 +55,8 @@ export interface OpenedPage {
 }
 
 export interface AppHarness {
-  readonly shopInfo: RunningService;
-  readonly orderMail: OrderMailService;
+  readonly shopInfo: FaultyShopInfo;
+  readonly orderMail: FaultyOrderMail;
   readonly outboxDir: string;
   /** The mails in the outbox, newest first, once the service has delivered what it took. */
   mails(): Promise<OutboxEntry[]>;
@@ -127,7 +127,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
   const mailFrom = 'orders@velmoras.example';
   // The pages' own origins: the order-mail service takes orders from no other.
   const siteOrigins = new Set<string>();
-  const orderMail = await startOrderMailService({
+  const orderMail = await startFaultyOrderMail({
     port: ports.orderMail,
     outboxDir,
     mailFrom,
@@ -138,7 +138,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     ordersPerRecipientPerHour: 10_000,
     ...options.orderMail,
   });
-  const shopInfo = await startShopInfoService({
+  const shopInfo = await startFaultyShopInfo({
     port: ports.shopInfo,
     outboxDir,
     orders: orderMail.orders,

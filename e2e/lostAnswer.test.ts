@@ -1,4 +1,4 @@
-import type { RecordedRequest } from '../services/src/http/server';
+import type { RecordedRequest } from '../services/testing/faultPlugin';
 import { done, fillBasketAndCheckOut, sent } from './checkoutFlow';
 import { appUnderTest } from './harness';
 

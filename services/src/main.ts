@@ -96,7 +96,6 @@ async function main(): Promise<void> {
   const shared = {
     host: settings.host,
     outboxDir: settings.outboxDir,
-    record: false,
     requestTimeoutMs: settings.requestTimeoutMs,
     maxConnections: settings.maxConnections,
     maxConnectionsPerClient: settings.maxConnectionsPerClient,

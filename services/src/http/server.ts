@@ -1,21 +1,11 @@
-import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-
-import type { Misbehaviour } from '../../testing/misbehave';
-
-/** One request as it reached the service, for tests to look at. */
-export interface RecordedRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly headers: IncomingHttpHeaders;
-  /** The body as text; empty when there was none or it was refused before being read. */
-  body: string;
-  /** The answer's status, once the service has answered (whether or not the client read it). */
-  status?: number;
-}
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyRequest,
+} from 'fastify';
 
 export interface ServiceOptions {
   readonly host?: string;
@@ -23,9 +13,8 @@ export interface ServiceOptions {
   readonly port?: number;
   /** Receives one line per request; never anything from a request's body. */
   readonly log?: (line: string) => void;
-  readonly misbehave?: Misbehaviour;
-  /** Keep every request in `requests` (the default); a long-running service turns it off. */
-  readonly record?: boolean;
+  /** Registered before the routes and seeing every request, e.g. a test's recorder. */
+  readonly plugins?: readonly FastifyPluginAsync[];
   /** Time a client has to send a whole request, and the longest a connection may sit idle. */
   readonly requestTimeoutMs?: number;
   /** Open connections accepted at once; further ones are closed straight away. */
@@ -42,20 +31,11 @@ export interface RunningService {
   /** Base address, e.g. http://127.0.0.1:8080 (a wildcard host is shown as 127.0.0.1). */
   readonly url: string;
   readonly port: number;
-  /** Every request received so far, oldest first, unless recording was turned off. */
-  readonly requests: readonly RecordedRequest[];
-  /** Changes the misbehaviour from the next request on; undefined restores normal answers. */
-  misbehave(next?: Misbehaviour): void;
   close(): Promise<void>;
 }
 
 export interface ServiceApp {
   readonly app: FastifyInstance;
-  readonly requests: RecordedRequest[];
-  /** The misbehaviour in force, read by the routes on each request. */
-  readonly mode: { current: Misbehaviour | undefined };
-  /** Aborted when the service closes, so that delayed answers give up. */
-  readonly closing: AbortController;
   /**
    * When the request began to arrive, as a time of Date.now(): the connection's opening, or
    * the end of the answer before on the same connection, whichever is later.
@@ -99,7 +79,7 @@ export class OriginRefused extends Error {
 
 /**
  * A fastify instance with what both services share: bodies read as text whatever their
- * content type (each route decides what it accepts), requests recorded, one log line per
+ * content type (each route decides what it accepts), one log line per
  * request, deadlines on receiving requests, a cap on connections, and CORS on `apiPaths`
  * only: for every origin, or, given `allowOrigin`, for those it allows, with requests
  * from other origins refused.
@@ -114,12 +94,11 @@ export async function createServiceApp(
   },
 ): Promise<ServiceApp> {
   const log = options.log ?? console.log;
-  const requests: RecordedRequest[] = [];
   const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit,
-    // A hanging misbehaviour must not keep close() waiting.
+    // A request still waiting for its answer must not keep close() waiting.
     forceCloseConnections: true,
     // Node's own request timeout is only looked at every 30 s; the guard below is exact.
     requestTimeout,
@@ -137,42 +116,11 @@ export async function createServiceApp(
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
-  if (options.record ?? true) {
-    const recorded = new WeakMap<object, RecordedRequest>();
-    app.addHook('onRequest', async (request) => {
-      const { method, url, headers } = request;
-      const record = { method, url, headers, body: '' };
-      recorded.set(request, record);
-      requests.push(record);
-    });
-    app.addHook('preHandler', async (request) => {
-      const record = recorded.get(request);
-      if (record && typeof request.body === 'string') record.body = request.body;
-    });
-    // Once the answer is on its way: a client that left before it never sees onResponse.
-    app.addHook('onSend', async (request, reply, payload) => {
-      const record = recorded.get(request);
-      if (record) record.status = reply.statusCode;
-      return payload;
-    });
-  }
+  for (const plugin of options.plugins ?? []) await app.register(plugin);
   app.addHook('onResponse', async (request, reply) => {
     log(
       `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
     );
-  });
-
-  const mode: ServiceApp['mode'] = { current: options.misbehave };
-  // An answer to lose is chosen when its request arrives; CORS preflights are still answered.
-  const answersToLose = new WeakSet<FastifyRequest>();
-  app.addHook('onRequest', async (request) => {
-    if (mode.current?.kind === 'loseAnswer' && request.method !== 'OPTIONS') {
-      answersToLose.add(request);
-    }
-  });
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (answersToLose.has(request)) request.raw.socket.destroy();
-    return payload;
   });
 
   const { allowOrigin } = options;
@@ -197,7 +145,7 @@ export async function createServiceApp(
         : { origin: false },
   });
 
-  return { app, requests, mode, closing: new AbortController(), arrivalOf };
+  return { app, arrivalOf };
 }
 
 /** How long a connection over a cap is held, unread, before it is closed. */
@@ -280,26 +228,19 @@ function guardRequestTime(app: FastifyInstance, ms: number): (request: FastifyRe
   return (request) => waitingSince.get(request.raw.socket) ?? Date.now();
 }
 
-/** Starts listening (127.0.0.1 unless told otherwise) and hands back the test-facing handle. */
+/** Starts listening (127.0.0.1 unless told otherwise) and hands back its handle. */
 export async function listen(
   service: ServiceApp,
   options: Pick<ServiceOptions, 'host' | 'port'>,
 ): Promise<RunningService> {
-  const { app, requests, mode, closing } = service;
+  const { app } = service;
   const host = options.host ?? defaultHost;
   await app.listen({ host, port: options.port ?? 0 });
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://${displayHost(host)}:${port}`,
     port,
-    requests,
-    misbehave(next) {
-      mode.current = next;
-    },
-    async close() {
-      closing.abort();
-      await app.close();
-    },
+    close: () => app.close(),
   };
 }
 

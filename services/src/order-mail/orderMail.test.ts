@@ -18,6 +18,7 @@ import {
   type OrderMailService,
 } from './orderMail';
 import { listMessages, parseMessage, readMessage } from '../queue/outbox';
+import { startFaultyOrderMail } from '../../testing/faultyServices';
 import { rawRequest } from '../../testing/rawRequest';
 import type { RunningService } from '../http/server';
 
@@ -210,15 +211,16 @@ describe('order mail into the outbox', () => {
 
   it('gives a chosen reply in place of sending, and can be told so at start', async () => {
     await service.close();
-    service = await startOrderMailService({
+    const faulty = await startFaultyOrderMail({
       port: 0,
       outboxDir,
       mailFrom,
       log: () => undefined,
       misbehave: { kind: 'reply', body: { ResultCode: 1 } },
     });
+    service = faulty;
     expect(await (await sendOrder(service)).json()).toEqual({ ResultCode: 1 });
-    service.misbehave({ kind: 'jsonError' });
+    faulty.misbehave({ kind: 'jsonError' });
     const failed = await sendOrder(service);
     expect(failed.status).toBe(500);
     expect((await failed.json()).ResultCode).not.toBe(0);
@@ -226,7 +228,15 @@ describe('order mail into the outbox', () => {
   });
 
   it('can be told to send an order and lose its answer, as a dropped connection would', async () => {
-    service.misbehave({ kind: 'loseAnswer' });
+    await service.close();
+    const faulty = await startFaultyOrderMail({
+      port: 0,
+      outboxDir,
+      mailFrom,
+      log: () => undefined,
+    });
+    service = faulty;
+    faulty.misbehave({ kind: 'loseAnswer' });
     await expect(sendOrder(service)).rejects.toThrow('fetch failed');
     expect(await mails(outboxDir, service)).toHaveLength(1);
   });

@@ -8,7 +8,6 @@ import { z } from 'zod';
 import { GaveUp, withDeadline } from '../queue/deadline';
 import { openFolderStore, queueFolderOf } from '../queue/folderStore';
 import { addressIn } from './mailAddress';
-import { actOut } from '../../testing/misbehave';
 import { hashOf, type OrderListing, type OrderStore } from '../queue/orderStore';
 import { prepareFolder } from '../queue/outbox';
 import { receiptOnly } from './receiptHtml';
@@ -165,7 +164,7 @@ interface Answer {
 }
 
 const refused = (message: string) => ({ ResultCode: resultCodes.refused, Message: message });
-const notSentBody = {
+export const notSentBody = {
   ResultCode: resultCodes.notSent,
   Message: 'The order could not be taken; nothing was sent',
 };
@@ -229,7 +228,7 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     longestAnswerMs: deadlineMs,
     allowOrigin: options.allowOrigin ?? ((origin) => defaultAllowedOrigins.includes(origin)),
   });
-  const { app, mode, closing, arrivalOf } = service;
+  const { app, arrivalOf } = service;
   const relayTimeoutMs = options.relayTimeoutMs ?? 60_000;
   const relay = startRelay({
     store,
@@ -363,7 +362,6 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     async (request, reply) => {
       // The deadline counts from the request's first byte, however slowly it came.
       const deadlineAt = arrivalOf(request) + deadlineMs;
-      if (await actOut(mode.current, request, reply, notSentBody, closing.signal)) return reply;
       const outcome = readOrder(request.headers['content-type'], request.body);
       if (outcome.status !== 200) {
         return reply.code(outcome.status).send(refused(outcome.message));

@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { GaveUp, withDeadline } from './deadline';
 import { putOrder, sampleOrder } from '../../testing/orderClient';
+import { startFaultyOrderMail } from '../../testing/faultyServices';
 import {
   orderMailPath,
   startOrderMailService,
@@ -57,7 +58,7 @@ afterEach(() => fs.rm(outboxDir, { recursive: true, force: true }));
 const put = (service: OrderMailService, key: string) => putOrder(service.url, { key });
 
 it('gives up on an order held past the deadline, answers so, and keeps nothing of it', async () => {
-  const service = await startOrderMailService({
+  const service = await startFaultyOrderMail({
     port: 0,
     outboxDir,
     mailFrom,

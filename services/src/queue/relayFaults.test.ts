@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { startFaultyRelay, type RelayFault } from '../../testing/faultyRelay';
 import { putOrder, sampleOrder } from '../../testing/orderClient';
-import { orderIdOf, startOrderMailService } from '../order-mail/orderMail';
+import { startFaultyOrderMail } from '../../testing/faultyServices';
+import { orderIdOf } from '../order-mail/orderMail';
 import { until } from '../../../e2e/until';
 
 // Each relay misbehaves for a while after it starts, then behaves; the order-mail service in
@@ -31,7 +32,7 @@ it.concurrent.each(cases)(
     const relay = await startFaultyRelay(fault, faultyForMs);
     const outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'relay-faults-'));
     const logLines: string[] = [];
-    const service = await startOrderMailService({
+    const service = await startFaultyOrderMail({
       port: 0,
       outboxDir,
       mailFrom: 'orders@velmoras.example',

@@ -4,18 +4,19 @@ import path from 'node:path';
 
 import type { Misbehaviour } from '../../testing/misbehave';
 import { rawRequest } from '../../testing/rawRequest';
+import { startFaultyShopInfo, type FaultyShopInfo } from '../../testing/faultyServices';
 import type { RunningService } from '../http/server';
 import { shopInfoPath, startShopInfoService } from './shopInfo';
 
 const appHeaders = { Accept: 'text/html', 'Content-Type': 'text/html' };
 
 let outboxDir: string;
-let service: RunningService;
+let service: FaultyShopInfo;
 const logLines: string[] = [];
 
 beforeAll(async () => {
   outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'outbox-'));
-  service = await startShopInfoService({
+  service = await startFaultyShopInfo({
     port: 0,
     outboxDir,
     publicUrl: 'http://10.0.2.2:8080',

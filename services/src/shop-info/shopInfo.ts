@@ -4,7 +4,6 @@ import os from 'node:os';
 import type { FastifyError } from 'fastify';
 
 import { lockedDownPolicy, page, sendHtml } from '../http/html';
-import { actOut } from '../../testing/misbehave';
 import { orderPage, orderPageIndex, orderPagePolicy } from './orderPage';
 import { guardOutbox, outboxAccess } from '../outbox-pages/outboxAccess';
 import { openFolderStore, queueFolderOf } from '../queue/folderStore';
@@ -87,7 +86,7 @@ export async function startShopInfoService(options: ShopInfoOptions): Promise<Ru
     // As long as the app waits for it.
     longestAnswerMs: 30_000,
   });
-  const { app, mode, closing } = service;
+  const { app } = service;
   const shops = currentShops(options.shopsDir ?? defaultShopsDir, options.log ?? console.log);
 
   // A link the app will load: built from the Host header only when it names us, so a
@@ -107,9 +106,6 @@ export async function startShopInfoService(options: ShopInfoOptions): Promise<Ru
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
 
   app.post(shopInfoPath, async (request, reply) => {
-    if (await actOut(mode.current, request, reply, { error: 'Internal error' }, closing.signal)) {
-      return reply;
-    }
     const id = shopIdOf(request.body);
     if (id === undefined) {
       return reply
