@@ -31,7 +31,7 @@ function serverProgram(name: 'initdb' | 'pg_ctl'): string {
   throw new Error(`${name} not found: install PostgreSQL (apt-get install -y postgresql)`);
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -40,17 +40,30 @@ async function freePort(): Promise<number> {
 }
 
 /**
+ * Runs a server's program: as the `postgres` user when this is root, since PostgreSQL and
+ * PgBouncer refuse to run as root.
+ */
+export const asServerUser = (program: string, args: readonly string[]) =>
+  process.getuid?.() === 0
+    ? run('runuser', ['-u', 'postgres', '--', program, ...args])
+    : run(program, [...args]);
+
+/** A temporary folder the `postgres` user can write too. */
+export async function serverFolder(prefix: string): Promise<string> {
+  const folder = await fs.mkdtemp(path.join(os.tmpdir(), prefix));
+  await fs.chmod(folder, 0o777);
+  return folder;
+}
+
+/**
  * Starts a real PostgreSQL server for tests and benchmarks. `initdb` refuses to run as root,
  * so as root the server runs as the `postgres` user, on a folder that user can write.
  */
 export async function startPostgres(): Promise<PostgresServer> {
-  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'order-mail-pg-'));
-  await fs.chmod(folder, 0o777);
+  const folder = await serverFolder('order-mail-pg-');
   const data = path.join(folder, 'data');
   const port = await freePort();
-  const asRoot = process.getuid?.() === 0;
-  const as = (program: string, args: string[]) =>
-    asRoot ? run('runuser', ['-u', 'postgres', '--', program, ...args]) : run(program, args);
+  const as = asServerUser;
   await as(serverProgram('initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']);
   const options = [
     `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder}`,

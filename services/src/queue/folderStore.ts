@@ -287,6 +287,34 @@ export async function openFolderStore(
       }
     },
 
+    async release(order) {
+      leased.delete(order.id);
+    },
+
+    async ready() {
+      const probe = path.join(dir, `.ready-${randomBytes(4).toString('hex')}.tmp`);
+      try {
+        await writeFlushed(probe, 'ready');
+      } finally {
+        await fs.rm(probe, { force: true });
+      }
+    },
+
+    async stats() {
+      const orders = { queued: 0, sent: 0, failed: 0 };
+      let oldestQueuedAt: number | undefined;
+      for (const { state, acceptedAt } of entries.values()) {
+        orders[state]++;
+        if (state === 'queued' && !(acceptedAt >= (oldestQueuedAt ?? Infinity))) {
+          oldestQueuedAt = acceptedAt;
+        }
+      }
+      return {
+        orders,
+        oldestQueuedAt: oldestQueuedAt === undefined ? undefined : new Date(oldestQueuedAt),
+      };
+    },
+
     async listPage(offset, limit) {
       if (listingOnly && Date.now() - scannedAt >= rescanAfterMs) await scan();
       if (!sorted) {

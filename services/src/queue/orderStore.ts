@@ -75,6 +75,13 @@ export interface StoredOrder extends ListedOrder {
   readonly message: Buffer;
 }
 
+/** What the queue holds now. */
+export interface QueueStats {
+  readonly orders: Readonly<Record<DeliveryState, number>>;
+  /** When the oldest order not yet delivered was accepted; undefined when none is queued. */
+  readonly oldestQueuedAt: Date | undefined;
+}
+
 /** What the outbox pages read. */
 export interface OrderListing {
   /** Newest first. */
@@ -99,6 +106,11 @@ export interface OrderStore extends OrderListing {
   /** Orders due for delivery, now the caller's for `leaseMs` (or until settled). */
   claim(limit: number, leaseMs: number): Promise<ClaimedOrder[]>;
   settle(order: ClaimedOrder, outcome: Settlement): Promise<void>;
+  /** Gives a claimed order back untried, so that any worker may claim it at once. */
+  release(order: ClaimedOrder): Promise<void>;
+  /** Throws, saying why, when an order could not be committed now. */
+  ready(): Promise<void>;
+  stats(): Promise<QueueStats>;
   /** Forgets orders settled longer ago than the retention time. */
   prune(now?: number): Promise<void>;
   close(): Promise<void>;

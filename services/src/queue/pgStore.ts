@@ -37,13 +37,45 @@ const migrations: readonly string[] = [
    CREATE INDEX order_mail_orders_recipient ON order_mail_orders (recipient_hash, accepted_at);`,
 ];
 
+/** The longest any statement may run. */
+const statementTimeoutMs = 30_000;
+
+/**
+ * Opens a transaction with its own statement time limit. A pooler in transaction mode
+ * (PgBouncer) refuses the limit as a connection setting and keeps no session setting, so
+ * each transaction sets it for itself.
+ */
+export const beginTimed = (client: pg.ClientBase) =>
+  client.query(`BEGIN; SET LOCAL statement_timeout = ${statementTimeoutMs}`);
+
+/** One statement in a transaction of its own, under the statement time limit. */
+async function timedQuery<Row extends pg.QueryResultRow>(
+  pool: pg.Pool,
+  text: string,
+  values?: unknown[],
+): Promise<pg.QueryResult<Row>> {
+  const client = await pool.connect();
+  let broken = false;
+  try {
+    await beginTimed(client);
+    const result = await client.query<Row>(text, values);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    broken = true;
+    throw error;
+  } finally {
+    client.release(broken);
+  }
+}
+
 /** Any number, so long as no other part of the database takes the same lock. */
 const migrationLock = 1_806_000_018;
 
 async function migrate(pool: pg.Pool): Promise<void> {
   const client = await pool.connect();
   try {
-    await client.query('BEGIN');
+    await beginTimed(client);
     // Instances starting together migrate one after the other.
     await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
     await client.query('CREATE TABLE IF NOT EXISTS order_mail_schema (version integer NOT NULL)');
@@ -123,8 +155,9 @@ export async function openPgStore(
     connectionString: databaseUrl,
     max: 20,
     connectionTimeoutMillis: 10_000,
-    statement_timeout: 30_000,
   });
+  const query = <Row extends pg.QueryResultRow>(text: string, values?: unknown[]) =>
+    timedQuery<Row>(pool, text, values);
   // A connection that breaks while idle is dropped from the pool; the next query opens another.
   pool.on('error', (error: Error & { code?: string }) =>
     log(`database connection lost (${error.code ?? error.name})`),
@@ -145,7 +178,7 @@ export async function openPgStore(
         released = true;
       };
       try {
-        await client.query('BEGIN');
+        await beginTimed(client);
         if (limit !== undefined && (await recipientIsFull(client, order, limit))) {
           await client.query('ROLLBACK');
           return { outcome: 'recipientFull' };
@@ -184,7 +217,7 @@ export async function openPgStore(
             // another connection once this broken one is given back.
             broken = true;
             release();
-            const { rowCount } = await pool.query(
+            const { rowCount } = await query(
               'SELECT 1 FROM order_mail_orders WHERE id = $1 AND order_hash = $2',
               [order.id, order.orderHash],
             );
@@ -201,7 +234,7 @@ export async function openPgStore(
     },
 
     async orderHashOf(id) {
-      const { rows } = await pool.query<{ order_hash: string }>(
+      const { rows } = await query<{ order_hash: string }>(
         'SELECT order_hash FROM order_mail_orders WHERE id = $1',
         [id],
       );
@@ -210,7 +243,7 @@ export async function openPgStore(
 
     async claim(limit, leaseMs) {
       const token = randomUUID();
-      const { rows } = await pool.query<{
+      const { rows } = await query<{
         id: string;
         accepted_at: Date;
         envelope: Envelope;
@@ -244,7 +277,7 @@ export async function openPgStore(
       leases.delete(order.id);
       const parameters = [order.id, token];
       if (outcome.state === 'retry') {
-        await pool.query(
+        await query(
           `UPDATE order_mail_orders
              SET attempts = attempts + 1, next_attempt_at = $3, last_failure = $4,
                  lease_token = NULL, lease_until = NULL
@@ -253,7 +286,7 @@ export async function openPgStore(
         );
         return;
       }
-      await pool.query(
+      await query(
         `UPDATE order_mail_orders
            SET state = $3, attempts = attempts + 1, last_failure = $4, settled_at = now(),
                lease_token = NULL, lease_until = NULL
@@ -262,14 +295,39 @@ export async function openPgStore(
       );
     },
 
+    async release(order) {
+      const token = leases.get(order.id);
+      leases.delete(order.id);
+      await query(
+        `UPDATE order_mail_orders SET lease_token = NULL, lease_until = NULL
+         WHERE id = $1 AND lease_token = $2`,
+        [order.id, token],
+      );
+    },
+
+    async ready() {
+      const { rows } = await query<{ standby: boolean }>('SELECT pg_is_in_recovery() AS standby');
+      if (rows[0]?.standby !== false) throw new Error('the database is read-only (a standby)');
+    },
+
+    async stats() {
+      const { rows } = await query<{ state: DeliveryState; n: number; oldest: Date }>(
+        `SELECT state, count(*)::int AS n, min(accepted_at) AS oldest
+         FROM order_mail_orders GROUP BY state`,
+      );
+      const orders = { queued: 0, sent: 0, failed: 0 };
+      for (const row of rows) orders[row.state] = row.n;
+      return { orders, oldestQueuedAt: rows.find((row) => row.state === 'queued')?.oldest };
+    },
+
     async listPage(offset, limit) {
       const [page, count] = await Promise.all([
-        pool.query<OrderRow>(
+        query<OrderRow>(
           `SELECT id, accepted_at, subject, state FROM order_mail_orders
            ORDER BY accepted_at DESC, id DESC OFFSET $1 LIMIT $2`,
           [offset, limit],
         ),
-        pool.query<{ total: string }>('SELECT count(*) AS total FROM order_mail_orders'),
+        query<{ total: string }>('SELECT count(*) AS total FROM order_mail_orders'),
       ]);
       return {
         entries: page.rows.map((row) => ({
@@ -284,7 +342,7 @@ export async function openPgStore(
 
     async read(id) {
       if (!isOrderId(id)) return undefined;
-      const { rows } = await pool.query<OrderRow & { message: Buffer }>(
+      const { rows } = await query<OrderRow & { message: Buffer }>(
         'SELECT id, accepted_at, subject, state, message FROM order_mail_orders WHERE id = $1',
         [id],
       );
@@ -301,7 +359,7 @@ export async function openPgStore(
     },
 
     async prune(now = Date.now()) {
-      await pool.query(
+      await query(
         `DELETE FROM order_mail_orders WHERE state <> 'queued' AND accepted_at < $1`,
         [new Date(now - keyRetentionMs)],
       );

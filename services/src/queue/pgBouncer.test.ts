@@ -1,0 +1,96 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import { startPgBouncer, type PgBouncer } from '../../testing/pgBouncer';
+import { putOrder, sampleOrder } from '../../testing/orderClient';
+import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
+import { startSmtpSink, type SmtpSink } from '../../testing/smtpSink';
+import { messageIdOf, orderIdOf, startOrderMailService } from '../order-mail/orderMail';
+import { beginTimed, openPgStore } from './pgStore';
+
+// The queue through Debian's PgBouncer in transaction pooling, with its defaults otherwise:
+// it refuses connection settings it does not know and keeps no session state between
+// transactions.
+
+const mailFrom = 'orders@velmoras.example';
+let postgres: PostgresServer;
+let bouncer: PgBouncer;
+let sink: SmtpSink;
+let databaseUrl: string;
+let outboxDir: string;
+
+beforeAll(async () => {
+  [postgres, sink, outboxDir] = await Promise.all([
+    startPostgres(),
+    startSmtpSink(),
+    fs.mkdtemp(path.join(os.tmpdir(), 'order-pgbouncer-')),
+  ]);
+  databaseUrl = await postgres.newDatabase();
+  bouncer = await startPgBouncer(databaseUrl);
+}, 60_000);
+afterAll(async () => {
+  await bouncer?.stop();
+  await Promise.all([postgres?.stop(), sink?.close()]);
+  await fs.rm(outboxDir, { recursive: true, force: true });
+});
+
+it('two instances through the pooler start, take orders and send each once', async () => {
+  const url = bouncer.urlOf(databaseUrl);
+  const stores = await Promise.all([
+    openPgStore(url, () => undefined),
+    openPgStore(url, () => undefined),
+  ]);
+  const services = await Promise.all(
+    stores.map((store) =>
+      startOrderMailService({
+        port: 0,
+        outboxDir,
+        store,
+        mailFrom,
+        smtpUrl: sink.url,
+        ordersPerMinute: 100_000,
+        log: () => undefined,
+      }),
+    ),
+  );
+  try {
+    const keys = Array.from({ length: 40 }, (_, n) => `through-the-pooler-${n}`);
+    const answers = await Promise.all(
+      keys.map((key, n) =>
+        putOrder(services[n % 2]!.url, {
+          key,
+          order: { ...sampleOrder, Email: `customer-${n}@example.com` },
+        }),
+      ),
+    );
+    expect(answers.map((answer) => answer.ResultCode)).toEqual(keys.map(() => 0));
+    await Promise.all(services.map((service) => service.delivered()));
+    for (const key of keys) {
+      const id = messageIdOf(orderIdOf(key), mailFrom);
+      expect(sink.messageIds.filter((sent) => sent === id)).toHaveLength(1);
+    }
+  } finally {
+    for (const service of services) await service.close();
+    for (const store of stores) await store.close();
+  }
+}, 30_000);
+
+it('each transaction has the statement time limit, and leaves none behind on the connection', async () => {
+  const client = new pg.Client(bouncer.urlOf(databaseUrl));
+  await client.connect();
+  try {
+    await beginTimed(client);
+    expect((await client.query('SHOW statement_timeout')).rows).toEqual([
+      { statement_timeout: '30s' },
+    ]);
+    await client.query('COMMIT');
+    expect((await client.query('SHOW statement_timeout')).rows).toEqual([
+      { statement_timeout: '0' },
+    ]);
+  } finally {
+    await client.end();
+  }
+});
