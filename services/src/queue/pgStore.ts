@@ -359,10 +359,9 @@ export async function openPgStore(
     },
 
     async prune(now = Date.now()) {
-      await query(
-        `DELETE FROM order_mail_orders WHERE state <> 'queued' AND accepted_at < $1`,
-        [new Date(now - keyRetentionMs)],
-      );
+      await query(`DELETE FROM order_mail_orders WHERE state <> 'queued' AND accepted_at < $1`, [
+        new Date(now - keyRetentionMs),
+      ]);
     },
 
     close: () => pool.end(),
