@@ -37,6 +37,30 @@ const appNeverImportsBuild = {
 const testZones = [...floorOrderZones, ...screenZones, buildImportsOnlyGround];
 const moduleZones = [...testZones, appNeverImportsBuild];
 
+// services/src/ is what runs in production, also in floors (top first): the process (main.ts,
+// settings.ts, openStore.ts); the two services, shop-info/ and order-mail/, neither importing
+// the other; outbox-pages/; queue/; http/. It imports no test tool (services/testing/) and
+// nothing of the app, since the services install and run without either. Their tests may.
+const serviceFloors = [['shop-info', 'order-mail'], ['outbox-pages'], ['queue'], ['http']];
+const servicesSource = './services/src';
+const serviceFloorZones = serviceFloors.flatMap((floor, index) => {
+  const below = serviceFloors.slice(index + 1).flat();
+  return floor.map((name) => ({
+    target: `${servicesSource}/${name}`,
+    from: servicesSource,
+    except: [name, ...below].map((allowed) => `./${allowed}`),
+    message: `services/src/${name}/ may import only from itself and those below it: ${below.join(', ') || 'none'}.`,
+  }));
+});
+const servicesStandAlone = {
+  target: servicesSource,
+  from: ['services/testing', 'src', 'e2e', 'bench', 'scripts', 'jest', 'config-plugins'].map(
+    (folder) => `./${folder}`,
+  ),
+  message:
+    'services/src/ runs in production on its own: it imports no test tool and nothing of the app.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -64,6 +88,21 @@ module.exports = defineConfig([
   {
     files: ['src/**'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: moduleZones }] },
+  },
+  {
+    files: ['services/src/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...serviceFloorZones, servicesStandAlone] },
+      ],
+      // A production install leaves the services' devDependencies out.
+      'import/no-extraneous-dependencies': [
+        'error',
+        { packageDir: `${__dirname}/services`, devDependencies: false },
+      ],
+    },
   },
   {
     // Tests run in Node and may read the build's settings the way the build does.

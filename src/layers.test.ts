@@ -1,30 +1,6 @@
-import { ESLint } from 'eslint';
-import path from 'node:path';
+import { layerProblems } from '../jest/layerLint';
 
 // The floors of src/ are a lint rule; these fixtures are imports it must refuse or let through.
-const layerRules = new Set([
-  'import/no-restricted-paths',
-  '@typescript-eslint/no-restricted-imports',
-]);
-const repo = path.resolve(__dirname, '..');
-
-let eslint: ESLint;
-beforeAll(() => {
-  // The config is handed over, not looked up: looking it up imports it, which Jest's VM refuses.
-  eslint = new ESLint({
-    cwd: repo,
-    overrideConfigFile: true,
-    overrideConfig: require('../eslint.config.js'),
-  });
-});
-
-async function layerProblems(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`${code}\nexport const used = [fixture];\n`, {
-    filePath: path.join(repo, file),
-  });
-  return result!.messages.filter((m) => m.ruleId && layerRules.has(m.ruleId)).map((m) => m.message);
-}
-
 test.each([
   [
     'a screen importing a build module',
