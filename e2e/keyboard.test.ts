@@ -86,6 +86,100 @@ it('moves the focus to the heading of each screen that comes into view', async (
   await expect(focused(page)).resolves.toEqual({ heading: true, text: 'Home' });
 });
 
+/**
+ * Presses Tab from `start` until the focus is back there, and tells which of `options`
+ * the focus landed on on the way, in order, and whether each was checked then.
+ */
+async function tabStopsAmong(page: Page, start: Locator, options: readonly Locator[]) {
+  const elements = await Promise.all(options.map((option) => option.elementHandle()));
+  await start.focus();
+  const startsAt = await start.elementHandle();
+  const landed: [number, string | null][] = [];
+  for (let pressed = 0; pressed < 60; pressed++) {
+    await page.keyboard.press('Tab');
+    // No destructuring in the page's function: the test's transform would call its helpers there.
+    const { isStart, index, checked } = await page.evaluate(
+      (at) => {
+        const focused = document.activeElement;
+        return {
+          isStart: focused === at.start,
+          index: at.options.findIndex((option) => option === focused),
+          checked: focused?.getAttribute('aria-checked') ?? null,
+        };
+      },
+      { start: startsAt, options: elements },
+    );
+    if (isStart) return landed;
+    if (index >= 0) landed.push([index, checked]);
+  }
+  throw new Error('Tab never came back to where it started');
+}
+
+/** The ordering road up to the basket's review. */
+async function reviewBasket(page: Page) {
+  await page
+    .getByRole('button', { name: /^ORDER NOW/ })
+    .first()
+    .click({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Starters' }).click({ timeout: 8000 });
+  await page.getByRole('button', { name: 'Add Poppadom', exact: true }).click();
+  await page.getByRole('button', { name: '£0.80' }).click();
+}
+
+describe.each([
+  ['the basket’s way to receive the order', reviewBasket, ['Collection', 'Delivery']],
+  ['the checkout’s way to pay', fillBasketAndCheckOut, ['Paying Cash', 'Paying Card']],
+] as const)('%s, a radio group', (_, openScreen, names) => {
+  const radios = (page: Page) =>
+    [
+      page.getByRole('radio', { name: names[0] }),
+      page.getByRole('radio', { name: names[1] }),
+    ] as const;
+  const checked = (page: Page) =>
+    Promise.all(radios(page).map((radio) => radio.getAttribute('aria-checked')));
+  const untilChosen = (page: Page, chosen: number, why: string) =>
+    until(async () => {
+      const now = await checked(page);
+      return now.every((each, index) => each === String(index === chosen));
+    }, `${names[chosen]} chosen after ${why}`);
+
+  it('is one stop for Tab, at the chosen option', async () => {
+    const { page } = await app().open();
+    await openScreen(page);
+    const back = page.getByRole('button', { name: 'Back' });
+    await expect(tabStopsAmong(page, back, radios(page))).resolves.toEqual([[0, 'true']]);
+    await radios(page)[1].click();
+    await untilChosen(page, 1, 'a click');
+    await expect(tabStopsAmong(page, back, radios(page))).resolves.toEqual([[1, 'true']]);
+    // Back from the stop after the group lands on the chosen option too.
+    await radios(page)[1].focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await untilFocused(radios(page)[1], names[1]);
+  });
+
+  it('is chosen with Space, and moved through with the arrow keys round its ends', async () => {
+    const { page } = await app().open();
+    await openScreen(page);
+    const [first, second] = radios(page);
+    await second.focus();
+    await page.keyboard.press('Space');
+    await untilChosen(page, 1, 'Space');
+
+    for (const [key, chosen] of [
+      ['ArrowRight', 0],
+      ['ArrowDown', 1],
+      ['ArrowLeft', 0],
+      ['ArrowUp', 1],
+      ['ArrowUp', 0],
+    ] as const) {
+      await page.keyboard.press(key);
+      await untilChosen(page, chosen, key);
+      await untilFocused(chosen === 0 ? first : second, `${names[chosen]} after ${key}`);
+    }
+  });
+});
+
 describe('the checkout’s form', () => {
   it('checks its box and its radio buttons with Space as with Enter', async () => {
     const { page } = await app().open();

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { AppIcon } from '../../chrome/icons/AppIcon';
+import type { RadioKeys } from '../../platform/radioGroup';
 import { pressOnSpace } from '../../platform/spaceKey';
 
 interface CheckRowProps {
@@ -8,15 +9,17 @@ interface CheckRowProps {
   readonly marked: boolean;
   readonly onPress: () => void;
   readonly role: 'checkbox' | 'radio';
+  /** A radio button's keys, given by its group. */
+  readonly radioKeys?: RadioKeys;
 }
 
 /** A check box and its label: the discount code's switch and each way to pay. */
-export function CheckRow({ label, marked, onPress, role }: CheckRowProps) {
+export function CheckRow({ label, marked, onPress, role, radioKeys }: CheckRowProps) {
   return (
     <TouchableOpacity
       style={styles.touchable_row}
       onPress={onPress}
-      {...pressOnSpace(onPress)}
+      {...(radioKeys ?? pressOnSpace(onPress))}
       accessibilityRole={role}
       aria-checked={marked}
     >

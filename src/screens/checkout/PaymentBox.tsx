@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { radioGroupKeys } from '../../platform/radioGroup';
 import { CheckRow, checkoutBox } from './CheckRow';
 import type { Payment } from './orderDetails';
 
@@ -8,8 +9,11 @@ interface PaymentBoxProps {
   readonly onChoose: (payment: Payment) => void;
 }
 
+const payments: readonly Payment[] = ['Cash', 'Card'];
+
 /** Cash or card, sent with the order's details for the shop. */
 export function PaymentBox({ payment, onChoose }: PaymentBoxProps) {
+  const keysOf = radioGroupKeys(payments, payment, onChoose);
   return (
     <View style={styles.view_box} accessibilityRole="radiogroup">
       <CheckRow
@@ -17,12 +21,14 @@ export function PaymentBox({ payment, onChoose }: PaymentBoxProps) {
         marked={payment === 'Cash'}
         onPress={() => onChoose('Cash')}
         role="radio"
+        radioKeys={keysOf('Cash')}
       />
       <CheckRow
         label="Paying Card"
         marked={payment === 'Card'}
         onPress={() => onChoose('Card')}
         role="radio"
+        radioKeys={keysOf('Card')}
       />
       <Text style={styles.text_card_machine}>(Bring card machine to door)</Text>
     </View>

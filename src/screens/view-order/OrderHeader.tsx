@@ -1,8 +1,11 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppIcon } from '../../chrome/icons/AppIcon';
+import { radioGroupKeys, type RadioKeys } from '../../platform/radioGroup';
 
 export type ReceiveMethod = 'Collection' | 'Delivery';
+
+const methods: readonly ReceiveMethod[] = ['Collection', 'Delivery'];
 
 interface OrderHeaderProps {
   readonly method: ReceiveMethod;
@@ -11,12 +14,25 @@ interface OrderHeaderProps {
 
 /** "Your Order" and the choice between collection and delivery. */
 export function OrderHeader({ method, onChoose }: OrderHeaderProps) {
+  const keysOf = radioGroupKeys(methods, method, onChoose);
   return (
     <View style={styles.view_card_header}>
       <Text style={styles.text_your_order}>Your Order</Text>
       <View style={styles.view_options} accessibilityRole="radiogroup">
-        <MethodOption method="Collection" time="20 min" chosen={method} onChoose={onChoose} />
-        <MethodOption method="Delivery" time="40 min" chosen={method} onChoose={onChoose} />
+        <MethodOption
+          method="Collection"
+          time="20 min"
+          chosen={method}
+          onChoose={onChoose}
+          keys={keysOf('Collection')}
+        />
+        <MethodOption
+          method="Delivery"
+          time="40 min"
+          chosen={method}
+          onChoose={onChoose}
+          keys={keysOf('Delivery')}
+        />
       </View>
     </View>
   );
@@ -27,15 +43,17 @@ interface MethodOptionProps {
   readonly time: string;
   readonly chosen: ReceiveMethod;
   readonly onChoose: (method: ReceiveMethod) => void;
+  readonly keys: RadioKeys;
 }
 
-function MethodOption({ method, time, chosen, onChoose }: MethodOptionProps) {
+function MethodOption({ method, time, chosen, onChoose, keys }: MethodOptionProps) {
   const selected = method === chosen;
   return (
     <View style={styles.view_option}>
       <TouchableOpacity
         style={styles.touchable_option}
         onPress={() => onChoose(method)}
+        {...keys}
         accessibilityRole="radio"
         accessibilityLabel={method}
         aria-checked={selected}
