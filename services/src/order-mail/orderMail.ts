@@ -237,7 +237,6 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
       : outboxSender(options.outboxDir),
     log,
     retry: options.retry,
-    attemptTimeoutMs: relayTimeoutMs,
     leaseMs: options.relayLeaseMs ?? 2 * relayTimeoutMs,
     pollMs: options.relayPollMs,
   });

@@ -264,27 +264,29 @@ export async function openFolderStore(
       return claimed.filter((order) => order !== undefined);
     },
 
+    // Nothing else delivers from this folder: a claim is this process's until it is settled.
+    renew: async () => new Set(),
+
     async settle(order, outcome) {
-      try {
-        if (outcome.state === 'retry') {
-          due.set(order.id, { nextAt: outcome.at.getTime(), attempts: order.attempts + 1 });
-          return;
-        }
-        const marker = fileOf(order.id, outcome.state);
-        const temporary = path.join(dir, `.${order.id}.${outcome.state}.tmp`);
-        const record = { at: new Date().toISOString(), attempts: order.attempts + 1 };
-        try {
-          await fs.writeFile(temporary, JSON.stringify(record));
-          await fs.rename(temporary, marker);
-        } finally {
-          await fs.rm(temporary, { force: true });
-        }
-        due.delete(order.id);
-        const entry = entries.get(order.id);
-        if (entry) entry.state = outcome.state;
-      } finally {
+      if (outcome.state === 'retry') {
+        due.set(order.id, { nextAt: outcome.at.getTime(), attempts: order.attempts + 1 });
         leased.delete(order.id);
+        return;
       }
+      const marker = fileOf(order.id, outcome.state);
+      const temporary = path.join(dir, `.${order.id}.${outcome.state}.tmp`);
+      const record = { at: new Date().toISOString(), attempts: order.attempts + 1 };
+      // Until its marker is written the order stays claimed: it is not sent again meanwhile.
+      try {
+        await fs.writeFile(temporary, JSON.stringify(record));
+        await fs.rename(temporary, marker);
+      } finally {
+        await fs.rm(temporary, { force: true });
+      }
+      due.delete(order.id);
+      leased.delete(order.id);
+      const entry = entries.get(order.id);
+      if (entry) entry.state = outcome.state;
     },
 
     async release(order) {

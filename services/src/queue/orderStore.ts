@@ -105,6 +105,12 @@ export interface OrderStore extends OrderListing {
   orderHashOf(id: string): Promise<string | undefined>;
   /** Orders due for delivery, now the caller's for `leaseMs` (or until settled). */
   claim(limit: number, leaseMs: number): Promise<ClaimedOrder[]>;
+  /**
+   * Extends the claims on these orders to `leaseMs` from now; hands back the ids among them
+   * whose claim is no longer this store's.
+   */
+  renew(orders: readonly ClaimedOrder[], leaseMs: number): Promise<ReadonlySet<string>>;
+  /** Records an attempt's outcome; one that throws was not recorded and may be tried again. */
   settle(order: ClaimedOrder, outcome: Settlement): Promise<void>;
   /** Gives a claimed order back untried, so that any worker may claim it at once. */
   release(order: ClaimedOrder): Promise<void>;

@@ -11,7 +11,9 @@ import {
   type NewOrder,
   type OrderStore,
   type RecipientLimit,
+  type Settlement,
 } from './orderStore';
+import { inBatches } from './batches';
 
 /** Each step brings the schema from the version before to its own; a start runs those missing. */
 const migrations: readonly string[] = [
@@ -151,20 +153,55 @@ export async function openPgStore(
   databaseUrl: string,
   log: (line: string) => void,
 ): Promise<OrderStore> {
-  const pool = new pg.Pool({
-    connectionString: databaseUrl,
-    max: 20,
-    connectionTimeoutMillis: 10_000,
-  });
+  const poolOf = (max: number) => {
+    const opened = new pg.Pool({
+      connectionString: databaseUrl,
+      max,
+      connectionTimeoutMillis: 10_000,
+    });
+    // A connection that breaks while idle is dropped; the next query opens another.
+    opened.on('error', (error: Error & { code?: string }) =>
+      log(`database connection lost (${error.code ?? error.name})`),
+    );
+    return opened;
+  };
+  const pool = poolOf(20);
   const query = <Row extends pg.QueryResultRow>(text: string, values?: unknown[]) =>
     timedQuery<Row>(pool, text, values);
-  // A connection that breaks while idle is dropped from the pool; the next query opens another.
-  pool.on('error', (error: Error & { code?: string }) =>
-    log(`database connection lost (${error.code ?? error.name})`),
-  );
   await migrate(pool);
+  // The relay's claims, renewals and records have connections of their own: however many
+  // orders wait for the pool, a mail that went is recorded, and its claim renewed, in time.
+  const relayPool = poolOf(4);
+  const relayQuery = <Row extends pg.QueryResultRow>(text: string, values?: unknown[]) =>
+    timedQuery<Row>(relayPool, text, values);
   /** Leases this store holds, by order id, so that it settles only what is still its own. */
   const leases = new Map<string, string>();
+  /** Outcomes that come while others are being recorded are recorded together, in one UPDATE. */
+  const settleInBatches = inBatches<{ order: ClaimedOrder; outcome: Settlement }>(
+    async (settlements) => {
+      const column = (of: (settlement: { order: ClaimedOrder; outcome: Settlement }) => unknown) =>
+        settlements.map(of);
+      await relayQuery(
+        `UPDATE order_mail_orders AS o
+           SET state = CASE WHEN s.state = 'retry' THEN o.state ELSE s.state END,
+               attempts = o.attempts + 1,
+               next_attempt_at = COALESCE(s.next_at, o.next_attempt_at),
+               last_failure = s.reason,
+               settled_at = CASE WHEN s.state = 'retry' THEN NULL ELSE now() END,
+               lease_token = NULL, lease_until = NULL
+         FROM unnest($1::text[], $2::uuid[], $3::text[], $4::timestamptz[], $5::text[])
+           AS s(id, token, state, next_at, reason)
+         WHERE o.id = s.id AND o.lease_token = s.token`,
+        [
+          column(({ order }) => order.id),
+          column(({ order }) => leases.get(order.id) ?? null),
+          column(({ outcome }) => outcome.state),
+          column(({ outcome }) => (outcome.state === 'retry' ? outcome.at : null)),
+          column(({ outcome }) => (outcome.state === 'sent' ? null : outcome.reason)),
+        ],
+      );
+    },
+  );
 
   return {
     async commit(order, attempt, limit) {
@@ -243,7 +280,7 @@ export async function openPgStore(
 
     async claim(limit, leaseMs) {
       const token = randomUUID();
-      const { rows } = await query<{
+      const { rows } = await relayQuery<{
         id: string;
         accepted_at: Date;
         envelope: Envelope;
@@ -272,33 +309,28 @@ export async function openPgStore(
       }));
     },
 
-    async settle(order, outcome) {
-      const token = leases.get(order.id);
-      leases.delete(order.id);
-      const parameters = [order.id, token];
-      if (outcome.state === 'retry') {
-        await query(
-          `UPDATE order_mail_orders
-             SET attempts = attempts + 1, next_attempt_at = $3, last_failure = $4,
-                 lease_token = NULL, lease_until = NULL
-           WHERE id = $1 AND lease_token = $2`,
-          [...parameters, outcome.at, outcome.reason],
-        );
-        return;
-      }
-      await query(
-        `UPDATE order_mail_orders
-           SET state = $3, attempts = attempts + 1, last_failure = $4, settled_at = now(),
-               lease_token = NULL, lease_until = NULL
-         WHERE id = $1 AND lease_token = $2`,
-        [...parameters, outcome.state, outcome.state === 'failed' ? outcome.reason : null],
+    async renew(orders, leaseMs) {
+      const ids = orders.map((order) => order.id);
+      const { rows } = await relayQuery<{ id: string }>(
+        `UPDATE order_mail_orders SET lease_until = now() + $3 * interval '1 millisecond'
+         WHERE id = ANY($1::text[]) AND lease_token = ANY($2::uuid[]) AND state = 'queued'
+         RETURNING id`,
+        [ids, ids.map((id) => leases.get(id) ?? null), leaseMs],
       );
+      const kept = new Set(rows.map((row) => row.id));
+      return new Set(ids.filter((id) => !kept.has(id)));
+    },
+
+    async settle(order, outcome) {
+      await settleInBatches({ order, outcome });
+      // Kept until the outcome is in: a settlement that failed is tried again under it.
+      leases.delete(order.id);
     },
 
     async release(order) {
       const token = leases.get(order.id);
       leases.delete(order.id);
-      await query(
+      await relayQuery(
         `UPDATE order_mail_orders SET lease_token = NULL, lease_until = NULL
          WHERE id = $1 AND lease_token = $2`,
         [order.id, token],
@@ -364,6 +396,8 @@ export async function openPgStore(
       ]);
     },
 
-    close: () => pool.end(),
+    close: async () => {
+      await Promise.all([pool.end(), relayPool.end()]);
+    },
   };
 }

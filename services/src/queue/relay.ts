@@ -1,12 +1,18 @@
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { parseConnectionUrl } from 'nodemailer/lib/shared';
 import SMTPConnection from 'nodemailer/lib/smtp-connection';
 
 import { newMessageId, saveMessage } from './outbox';
-import type { ClaimedOrder, OrderStore } from './orderStore';
+import type { ClaimedOrder, OrderStore, Settlement } from './orderStore';
 
 /** Hands messages to their destination. */
 export interface Sender {
-  /** Resolves once the destination has taken the message; the signal gives up on it. */
+  /**
+   * Resolves once the destination has taken the message, within a time of the sender's own;
+   * the signal gives up on it at once.
+   */
   send(order: ClaimedOrder, signal: AbortSignal): Promise<void>;
   /** Lets go of what it keeps open. */
   close(): void;
@@ -48,10 +54,16 @@ interface Session {
 /** How long a connection is kept for the next message before it is closed. */
 const idleSessionMs = 5000;
 
+/** A timeout as nodemailer reports its own. */
+const timedOut = () =>
+  Object.assign(new Error('The SMTP server did not answer in time'), { code: 'ETIMEDOUT' });
+
 /**
  * Sends each message to the SMTP server at `url`, over a connection kept for the next one
- * (reset in between, as nodemailer's own pool does). Every step has `timeoutMs`, and the
- * signal drops the connection; either leaves the relay to decide whether it had the mail.
+ * (reset in between, as nodemailer's own pool does). An attempt has `timeoutMs` to hand the
+ * whole message over; the server's answer to it is then awaited `timeoutMs` longer (RFC 5321
+ * gives a server minutes for it), since a server that has the message may still take it, and
+ * a new attempt would send it a second copy. The signal drops the connection at once.
  */
 export function smtpSender(url: string, timeoutMs: number): Sender {
   const server = parseConnectionUrl(url);
@@ -73,7 +85,8 @@ export function smtpSender(url: string, timeoutMs: number): Sender {
       ...server,
       connectionTimeout: timeoutMs,
       greetingTimeout: timeoutMs,
-      socketTimeout: timeoutMs,
+      // The attempt's own timers below are the bound; this one only must not come first.
+      socketTimeout: 3 * timeoutMs,
     });
     const failed = new Promise<never>((_, reject) => {
       connection.on('error', reject);
@@ -114,9 +127,21 @@ export function smtpSender(url: string, timeoutMs: number): Sender {
 
   return {
     async send(order, signal) {
-      const aborted = new Promise<never>((_, reject) =>
-        signal.addEventListener('abort', () => reject(signal.reason), { once: true }),
-      );
+      let handedOver = false;
+      const givenUp = new AbortController();
+      const giveUp = (reason: unknown) => givenUp.abort(reason);
+      const onSignal = () => giveUp(signal.reason);
+      signal.addEventListener('abort', onSignal, { once: true });
+      let timer = setTimeout(() => {
+        if (!handedOver) giveUp(timedOut());
+        else timer = setTimeout(() => giveUp(timedOut()), timeoutMs);
+      }, timeoutMs);
+      const aborted = new Promise<never>((_, reject) => {
+        if (signal.aborted) reject(signal.reason);
+        givenUp.signal.addEventListener('abort', () => reject(givenUp.signal.reason), {
+          once: true,
+        });
+      });
       aborted.catch(() => undefined);
       let session: Session | undefined;
       const opening = take() ?? open();
@@ -125,9 +150,12 @@ export function smtpSender(url: string, timeoutMs: number): Sender {
         const current = session;
         const inTime = <T>(work: Promise<T>) => Promise.race([work, aborted]);
         const envelope = { from: order.envelope.from, to: [...order.envelope.to] };
+        // Ended once the whole message, its final dot too, is on its way to the server.
+        const message = Readable.from([order.message]);
+        message.once('end', () => (handedOver = true));
         const info = await inTime(
           step<SMTPConnection.SentMessageInfo>(current, (done) =>
-            current.connection.send(envelope, order.message, done),
+            current.connection.send(envelope, message, done),
           ),
         );
         if (info.rejected.length > 0) {
@@ -144,6 +172,9 @@ export function smtpSender(url: string, timeoutMs: number): Sender {
           () => undefined,
         );
         throw error;
+      } finally {
+        clearTimeout(timer);
+        signal.removeEventListener('abort', onSignal);
       }
     },
     close() {
@@ -184,14 +215,35 @@ export const defaultRetryPolicy: RetryPolicy = {
   retryForMs: 24 * 60 * 60 * 1000,
 };
 
+/**
+ * When to try an order again after its `attempts`-th failed attempt, as a time of Date.now():
+ * the wait doubles from the first delay up to the longest, each drawn between half of it and
+ * all of it, so that orders that failed together do not all come back together; and never
+ * later than the give-up time, so that the last attempt is made then. Undefined once the
+ * give-up time has come.
+ */
+export function nextAttemptAt(
+  policy: RetryPolicy,
+  acceptedAt: Date,
+  attempts: number,
+  now: number,
+  random: () => number = Math.random,
+): number | undefined {
+  const giveUpAt = acceptedAt.getTime() + policy.retryForMs;
+  if (now >= giveUpAt) return undefined;
+  const delay = Math.min(policy.maxDelayMs, policy.firstDelayMs * 2 ** (attempts - 1));
+  return Math.min(giveUpAt, now + delay * (0.5 + random() / 2));
+}
+
 export interface RelayOptions {
   readonly store: OrderStore;
   readonly sender: Sender;
   readonly log: (line: string) => void;
   readonly retry?: RetryPolicy;
-  /** Longest one attempt may take before it is dropped and counted as failed. */
-  readonly attemptTimeoutMs: number;
-  /** How long a claim lasts; another worker takes the order over after it. */
+  /**
+   * How long a claim lasts. The relay renews its claims while it works on them (a third of
+   * this apart), so another worker takes an order over only from a relay that stopped.
+   */
   readonly leaseMs: number;
   /** Orders sent at once. */
   readonly concurrency?: number;
@@ -207,14 +259,25 @@ export interface Relay {
   stop(): Promise<void>;
 }
 
-/** Delivers committed orders from the store, at least once each, retrying with backoff. */
+/** The first wait before an outcome the store did not take is recorded again; it doubles. */
+const firstRecordDelayMs = 100;
+const longestRecordDelayMs = 10_000;
+
+/**
+ * Delivers committed orders from the store, at least once each, retrying with backoff. An
+ * outcome the store cannot record (a full disk, a lost database) is kept and recorded again
+ * until it is, while the claim on the order is renewed: a mail that went is not sent again
+ * for want of its record.
+ */
 export function startRelay(options: RelayOptions): Relay {
-  const { store, sender, log, attemptTimeoutMs, leaseMs } = options;
+  const { store, sender, log, leaseMs } = options;
   const retry = options.retry ?? defaultRetryPolicy;
   const concurrency = options.concurrency ?? 32;
   const pollMs = options.pollMs ?? 1000;
   const active = new Set<Promise<void>>();
   const stopping = new AbortController();
+  /** Orders this relay works on, each with what gives up on its send once the claim is lost. */
+  const held = new Map<string, { readonly order: ClaimedOrder; readonly lost: AbortController }>();
   // Set by a wake-up that came while the queue was being read, so that it is not lost.
   let woken = false;
   let wakeUp: () => void = () => {
@@ -222,26 +285,64 @@ export function startRelay(options: RelayOptions): Relay {
   };
   let idleWaiters: (() => void)[] = [];
 
-  async function deliver(order: ClaimedOrder): Promise<void> {
-    const attempt = AbortSignal.any([stopping.signal, AbortSignal.timeout(attemptTimeoutMs)]);
-    try {
-      await sender.send(order, attempt);
-      await store.settle(order, { state: 'sent' });
-    } catch (error) {
-      // A relay that is stopping leaves the order to the next start, untouched.
-      if (stopping.signal.aborted) return;
-      const kind = failureKind(error);
-      const attempts = order.attempts + 1;
-      const delay = Math.min(retry.maxDelayMs, retry.firstDelayMs * 2 ** order.attempts);
-      const at = new Date(Date.now() + delay);
-      if (isPermanent(error) || at.getTime() > order.acceptedAt.getTime() + retry.retryForMs) {
-        log(`order mail failed for good after ${attempts} attempts (${kind})`);
-        await store.settle(order, { state: 'failed', reason: kind });
-      } else {
-        log(`order mail not sent yet (${kind}); attempt ${attempts + 1} in ${delay} ms`);
-        await store.settle(order, { state: 'retry', at, reason: kind });
+  const renewing = setInterval(() => {
+    const orders = [...held.values()].map(({ order }) => order);
+    if (orders.length === 0) return;
+    store.renew(orders, leaseMs).then(
+      (lost) => {
+        for (const id of lost) held.get(id)?.lost.abort(new Error('The claim on it was lost'));
+      },
+      (error: unknown) => log(`order claims not renewed (${failureKind(error)})`),
+    );
+  }, leaseMs / 3);
+  renewing.unref();
+
+  /** Records the outcome, again and again while the store cannot take it. */
+  async function record(order: ClaimedOrder, outcome: Settlement): Promise<void> {
+    for (let delay = firstRecordDelayMs; ; delay = Math.min(2 * delay, longestRecordDelayMs)) {
+      try {
+        await store.settle(order, outcome);
+        return;
+      } catch (error) {
+        const what =
+          outcome.state === 'sent'
+            ? 'order mail sent but not recorded'
+            : 'order mail attempt not recorded';
+        if (stopping.signal.aborted) {
+          log(`${what} (${failureKind(error)}); the next start may send it again`);
+          return;
+        }
+        log(`${what} (${failureKind(error)}); recording it again in ${delay} ms`);
+        await sleep(delay, undefined, { signal: stopping.signal }).catch(() => undefined);
       }
     }
+  }
+
+  async function deliver(order: ClaimedOrder, lost: AbortSignal): Promise<void> {
+    let outcome: Settlement;
+    try {
+      await sender.send(order, AbortSignal.any([stopping.signal, lost]));
+      outcome = { state: 'sent' };
+    } catch (error) {
+      // A relay that is stopping leaves the order to the next start, untouched; one whose
+      // claim was taken over leaves it to that worker.
+      if (stopping.signal.aborted || lost.aborted) return;
+      const kind = failureKind(error);
+      const attempts = order.attempts + 1;
+      const at = isPermanent(error)
+        ? undefined
+        : nextAttemptAt(retry, order.acceptedAt, attempts, Date.now());
+      if (at === undefined) {
+        log(`order mail failed for good after ${attempts} attempts (${kind})`);
+        outcome = { state: 'failed', reason: kind };
+      } else {
+        log(
+          `order mail not sent yet (${kind}); attempt ${attempts + 1} in ${Math.round(at - Date.now())} ms`,
+        );
+        outcome = { state: 'retry', at: new Date(at), reason: kind };
+      }
+    }
+    await record(order, outcome);
   }
 
   async function run(): Promise<void> {
@@ -256,9 +357,12 @@ export function startRelay(options: RelayOptions): Relay {
         });
       }
       for (const order of claimed) {
-        const sending = deliver(order)
+        const lost = new AbortController();
+        held.set(order.id, { order, lost });
+        const sending = deliver(order, lost.signal)
           .catch((error: unknown) => log(`order mail not settled (${failureKind(error)})`))
           .finally(() => {
+            held.delete(order.id);
             active.delete(sending);
             wakeUp();
           });
@@ -295,6 +399,7 @@ export function startRelay(options: RelayOptions): Relay {
       wakeUp();
       await running;
       await Promise.all(active);
+      clearInterval(renewing);
       sender.close();
       for (const resolve of idleWaiters.splice(0)) resolve();
       idleWaiters = [];

@@ -2,8 +2,11 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { until } from '../../../e2e/until';
+import { startFaultyRelay, type RelayFault } from '../../testing/faultyRelay';
 import { putOrder, sampleOrder } from '../../testing/orderClient';
 import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
+import { startSlowProxy } from '../../testing/slowProxy';
 import { startSmtpSink, type SmtpSink } from '../../testing/smtpSink';
 import { messageIdOf, orderIdOf, startOrderMailService } from '../order-mail/orderMail';
 import type { OrderStore } from './orderStore';
@@ -99,3 +102,83 @@ describe.each(stores)('%s', (_, openStore) => {
     }
   }, 30_000);
 });
+
+const relayTimeoutMs = 1000;
+const stalls: [string, { fault: RelayFault; databaseLateMs: number }][] = [
+  // Each attempt times out before its answer comes, and the answer comes all the same.
+  [
+    "a relay that answers each mail after the attempt's time",
+    { fault: { kind: 'slowAfterData', lateMs: 1.5 * relayTimeoutMs }, databaseLateMs: 0 },
+  ],
+  // A claim, a slow send and its record together take longer than the claim lasts.
+  [
+    'a database that answers every query late',
+    { fault: { kind: 'slowAfterData', lateMs: 0.8 * relayTimeoutMs }, databaseLateMs: 300 },
+  ],
+];
+
+it.each(stalls)(
+  'three instances on one database, with %s, deliver every key once',
+  async (_, { fault, databaseLateMs }) => {
+    const relay = await startFaultyRelay(fault, 60_000);
+    const databaseUrl = new URL(await postgres.newDatabase());
+    const proxy =
+      databaseLateMs > 0
+        ? await startSlowProxy(Number(databaseUrl.port), databaseLateMs)
+        : undefined;
+    if (proxy) databaseUrl.port = String(proxy.port);
+    const instances = await Promise.all(
+      [0, 1, 2].map(async () => {
+        const store = await openPgStore(databaseUrl.href, () => undefined);
+        const service = await startOrderMailService({
+          port: 0,
+          outboxDir: await fs.mkdtemp(path.join(outboxDir, 'outbox-')),
+          store,
+          mailFrom,
+          smtpUrl: relay.url,
+          relayTimeoutMs,
+          relayPollMs: 100,
+          retry: { firstDelayMs: 100, maxDelayMs: 500, retryForMs: 60_000 },
+          ordersPerMinute: 100_000,
+          log: () => undefined,
+        });
+        return { store, service };
+      }),
+    );
+    try {
+      const keys = Array.from({ length: 30 }, (_, n) => `stalled-${databaseLateMs}-${n}`);
+      const answers = await Promise.all(
+        keys.map((key, n) => putOrder(instances[n % 3]!.service.url, { key, order: orderOf(n) })),
+      );
+      expect(answers.map(({ ResultCode }) => ResultCode)).toEqual(Array(keys.length).fill(0));
+      const copiesOf = (key: string) => {
+        const messageId = messageIdOf(orderIdOf(key), mailFrom);
+        return relay.received.filter((raw) => raw.replace(/\r\n\s+/g, ' ').includes(messageId))
+          .length;
+      };
+      await until(
+        () => keys.every((key) => copiesOf(key) > 0),
+        'every order to reach the relay',
+        30_000,
+      );
+      const states = async () =>
+        (await instances[0]!.service.orders.listPage(0, 100)).entries.map((entry) => entry.state);
+      await until(
+        async () => (await states()).every((state) => state === 'sent'),
+        'every order to be recorded as sent',
+        30_000,
+      );
+      // Every instance done: nothing claimed is on its way any more.
+      await Promise.all(instances.map(({ service }) => service.delivered()));
+      expect(keys.filter((key) => copiesOf(key) !== 1)).toEqual([]);
+    } finally {
+      for (const { service, store } of instances) {
+        await service.close();
+        await store.close();
+      }
+      await proxy?.close();
+      await relay.close();
+    }
+  },
+  60_000,
+);
