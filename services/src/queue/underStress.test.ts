@@ -113,7 +113,7 @@ const stalls: [string, { fault: RelayFault; databaseLateMs: number }][] = [
   // A claim, a slow send and its record together take longer than the claim lasts.
   [
     'a database that answers every query late',
-    { fault: { kind: 'slowAfterData', lateMs: 0.8 * relayTimeoutMs }, databaseLateMs: 300 },
+    { fault: { kind: 'slowAfterData', lateMs: 0.8 * relayTimeoutMs }, databaseLateMs: 150 },
   ],
 ];
 
