@@ -1,5 +1,6 @@
 // The load beside the orders, in a process of its own so that it does not slow the clients
-// that place them: `idle <port> <count> <address>` holds idle connections; `pages <url>
+// that place them: `idle <port> <count> <address>[,<address>…]` holds `count` idle
+// connections from each address; `pages <url>
 // <pages> <clients>` reads outbox pages. It prints "ready" once its crowd is in place, and on
 // SIGTERM how many pages it read.
 import { holdIdleConnections } from './idleConnections';
@@ -9,12 +10,14 @@ let listings = 0;
 let stopped = false;
 
 if (mode === 'idle') {
-  const { connected, release } = holdIdleConnections(Number(target), Number(first), second);
+  const crowds = second
+    .split(',')
+    .map((address) => holdIdleConnections(Number(target), Number(first), address));
   process.once('SIGTERM', () => {
-    release();
+    for (const { release } of crowds) release();
     process.exit(0);
   });
-  void connected.then(() => console.log('ready'));
+  void Promise.all(crowds.map(({ connected }) => connected)).then(() => console.log('ready'));
 } else {
   const pages = Number(first);
   const clients = Number(second);

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import cors from '@fastify/cors';
@@ -152,23 +153,54 @@ export async function createServiceApp(
 const turnedAwayForMs = 1000;
 
 /**
- * Takes at most `total` connections, and at most `perClient` from one client address. A
+ * Takes at most `total` connections, and at most `perClient` from one client address. When
+ * all `total` are taken, a client with fewer than another makes room for itself: an idle
+ * connection of the client holding the most is closed (one with a request on its way is
+ * never), so that no group of addresses can take every connection from a new one. A
  * connection over a cap is held a second and then closed, never served: closed at once, it
  * would come straight back, and a client that reopens whatever is closed would keep the
  * service busy with nothing but that. As many are held at most as are taken; beyond that
  * they are closed at once.
  */
 function capConnections(app: FastifyInstance, total: number, perClient: number): void {
-  const open = new Map<string, number>();
+  const open = new Map<string, Set<Socket>>();
   let taken = 0;
   let held = 0;
   const turnedAway = new WeakSet<Socket>();
+  /** Connections with a request on its way, from its first byte to its answer's last. */
+  const busy = new WeakSet<Socket>();
   // Node's own cap is the last resort; ours counts only the connections we serve.
   app.server.maxConnections = 2 * total;
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    busy.add(socket);
+    response.once('close', () => busy.delete(socket));
+  });
+  const giveBack = (client: string, socket: Socket) => {
+    const sockets = open.get(client);
+    if (!sockets?.delete(socket)) return;
+    taken--;
+    if (sockets.size === 0) open.delete(client);
+  };
+  /** Closes an idle connection of the heaviest client that holds two more than the newcomer. */
+  const makeRoomFor = (heldByNewcomer: number): boolean => {
+    const heavier = [...open]
+      .filter(([, sockets]) => sockets.size > heldByNewcomer + 1)
+      .sort(([, a], [, b]) => b.size - a.size);
+    for (const [client, sockets] of heavier) {
+      for (const socket of sockets) {
+        if (busy.has(socket)) continue;
+        giveBack(client, socket);
+        socket.destroy();
+        return true;
+      }
+    }
+    return false;
+  };
   app.server.on('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? '';
-    const count = open.get(client) ?? 0;
-    if (count >= perClient || taken >= total) {
+    const count = open.get(client)?.size ?? 0;
+    if (count >= perClient || (taken >= total && !makeRoomFor(count))) {
       turnedAway.add(socket);
       if (held >= total) {
         socket.destroy();
@@ -183,13 +215,8 @@ function capConnections(app: FastifyInstance, total: number, perClient: number):
       return;
     }
     taken++;
-    open.set(client, count + 1);
-    socket.once('close', () => {
-      taken--;
-      const left = (open.get(client) ?? 1) - 1;
-      if (left === 0) open.delete(client);
-      else open.set(client, left);
-    });
+    open.set(client, (open.get(client) ?? new Set()).add(socket));
+    socket.once('close', () => giveBack(client, socket));
   });
   // Whatever such a connection sends is not read as a request.
   app.addHook('onRequest', async (request, reply) => {
