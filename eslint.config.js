@@ -82,7 +82,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['eslint.config.js'],
+    // CommonJS files that Node and Jest load as they are.
+    files: ['eslint.config.js', 'e2e/*.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {

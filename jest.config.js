@@ -1,5 +1,7 @@
 // Pure logic and the local services run under Node; screens under both phone presets.
 // Tests see the default shop's folder as `@shop/`.
+const { availableParallelism } = require('node:os');
+
 const { transformIgnorePatterns } = require('./jest/esModules');
 
 const moduleNameMapper = { '^@shop/(.*)$': '<rootDir>/shops/velmoras/$1' };
@@ -14,6 +16,8 @@ const screenProject = (preset, testPathIgnorePatterns = []) => ({
 });
 
 module.exports = {
+  // Half the cores this process may use: `npm test` runs the browser tests beside these.
+  maxWorkers: Math.max(1, Math.floor(availableParallelism() / 2)),
   projects: [
     {
       displayName: 'node',

@@ -11,7 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { projectCopy } from '../scripts/projectCopy';
 import { serveStatic } from '../e2e/staticServer';
-import { exportWeb } from '../e2e/webBuild';
+import { exportWeb } from '../scripts/webBuild';
 import { startShopInfoService } from '../services/src/shop-info/shopInfo';
 import { defaultShop } from '../src/build/shopFolder';
 

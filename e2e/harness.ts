@@ -1,5 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -13,10 +12,23 @@ import {
   type FaultyOrderMail,
   type FaultyShopInfo,
 } from '../services/testing/faultyServices';
+import { localServiceAddresses } from '../src/build/buildEnv';
 import { findChromium } from './chromium';
 import { launchProfileBrowser } from './profileBrowser';
-import { contentTypeOf, serveStatic, type StaticSite } from './staticServer';
+import {
+  contentTypeOf,
+  servedBody,
+  serveStatic,
+  type Rewrite,
+  type StaticSite,
+} from './staticServer';
 import { webBuild, type BuildVariables } from './webBuild';
+
+// How a test gets services of its own: every harness (one per test file, see
+// appUnderTest) starts both services on free ports of its own and serves the app to its
+// pages with those addresses in place of the local ones it was built with, so test files
+// run side by side on several workers without sharing a service. The builds themselves
+// are shared: each variant is built once per run (see webBuild.ts and globalSetup.ts).
 
 export const viewport = { width: 390, height: 844 };
 
@@ -26,7 +38,10 @@ const splashMs = 3000;
 const orderRetryMs = 4000;
 
 export interface OpenOptions {
-  /** Build variables on top of the services' addresses, e.g. { BRANCHES_NUMBER: '2' } or { SHOP: 'lantern' }. */
+  /**
+   * Build variables, e.g. { BRANCHES_NUMBER: '2' } or { SHOP: 'lantern' }. A service address
+   * left at its local default is this harness's own service; one given here is kept as it is.
+   */
   readonly build?: BuildVariables;
   /** Start with the browser offline: the page itself still loads, from the build folder. */
   readonly offline?: boolean;
@@ -64,37 +79,11 @@ export interface AppHarness {
   open(options?: OpenOptions): Promise<OpenedPage>;
   /** The same on the app's clock (see OpenOptions), stepped past the splash to the tab bar. */
   openPastSplash(options?: OpenOptions): Promise<OpenedPage>;
+  /** Serves a build folder as the harness serves its own: to its services, from an origin they accept. */
+  serve(dir: string, build?: BuildVariables): Promise<StaticSite>;
   /** Closes the pages opened so far, so none of them talks to the services any more. */
   closePages(): Promise<void>;
   close(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  if (address === null || typeof address === 'string') throw new Error('no free port');
-  return address.port;
-}
-
-// The app's service addresses are compiled into the build, so every harness of a run
-// puts the services on the same two ports (chosen once, by the run's set-up).
-async function servicePorts(): Promise<{ shopInfo: number; orderMail: number }> {
-  process.env.E2E_SHOP_INFO_PORT ??= String(await freePort());
-  process.env.E2E_ORDER_MAIL_PORT ??= String(await freePort());
-  return {
-    shopInfo: Number(process.env.E2E_SHOP_INFO_PORT),
-    orderMail: Number(process.env.E2E_ORDER_MAIL_PORT),
-  };
-}
-
-export async function serviceBuildVariables(): Promise<BuildVariables> {
-  const ports = await servicePorts();
-  return {
-    SHOP_INFO_URL: `http://127.0.0.1:${ports.shopInfo}`,
-    ORDER_MAIL_URL: `http://127.0.0.1:${ports.orderMail}`,
-  };
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -120,15 +109,14 @@ export interface HarnessOptions {
   readonly orderMail?: Partial<OrderMailOptions>;
 }
 
-/** The local services on the run's ports, a browser, and the web app served from its build. */
+/** The local services on ports of their own, a browser, and the web app served from its build. */
 export async function startApp(options: HarnessOptions = {}): Promise<AppHarness> {
-  const ports = await servicePorts();
   const outboxDir = await mkdtemp(path.join(tmpdir(), 'tamble-outbox-'));
   const mailFrom = 'orders@velmoras.example';
   // The pages' own origins: the order-mail service takes orders from no other.
   const siteOrigins = new Set<string>();
   const orderMail = await startFaultyOrderMail({
-    port: ports.orderMail,
+    port: 0,
     outboxDir,
     mailFrom,
     log: quiet,
@@ -139,7 +127,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     ...options.orderMail,
   });
   const shopInfo = await startFaultyShopInfo({
-    port: ports.shopInfo,
+    port: 0,
     outboxDir,
     orders: orderMail.orders,
     log: quiet,
@@ -149,20 +137,36 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
   const sites = new Map<string, Promise<StaticSite>>();
   const contexts: BrowserContext[] = [];
 
+  const ownAddresses = {
+    SHOP_INFO_URL: shopInfo.url,
+    ORDER_MAIL_URL: orderMail.url,
+  };
+  /** The build's text with this harness's services where it has the local ones. */
+  const rewriteFor =
+    (build: BuildVariables): Rewrite =>
+    (text) =>
+      Object.entries(localServiceAddresses).reduce(
+        (rewritten, [name, local]) =>
+          name in build
+            ? rewritten
+            : rewritten.replaceAll(local, ownAddresses[name as keyof typeof ownAddresses]),
+        text,
+      );
+  const serve = async (dir: string, build: BuildVariables = {}) => {
+    const site = await serveStatic(dir, rewriteFor(build));
+    siteOrigins.add(site.url);
+    return site;
+  };
+
   const siteFor = async (build: BuildVariables) => {
-    const variables = { ...(await serviceBuildVariables()), ...build };
-    const key = JSON.stringify(variables);
+    const key = JSON.stringify(build);
     if (!sites.has(key)) {
-      const started = webBuild(variables, options.project).then(serveStatic);
       sites.set(
         key,
-        started.then((site) => {
-          siteOrigins.add(site.url);
-          return site;
-        }),
+        webBuild(build, options.project).then((dir) => serve(dir, build)),
       );
     }
-    return { site: await sites.get(key)!, dir: await webBuild(variables, options.project) };
+    return { site: await sites.get(key)!, dir: await webBuild(build, options.project) };
   };
 
   async function open({
@@ -193,7 +197,10 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
       await context.route(`${site.url}/**`, async (route) => {
         const urlPath = new URL(route.request().url()).pathname;
         const file = path.join(dir, urlPath === '/' ? 'index.html' : urlPath);
-        await route.fulfill({ body: await readFile(file), contentType: contentTypeOf(file) });
+        await route.fulfill({
+          body: await servedBody(file, rewriteFor(build)),
+          contentType: contentTypeOf(file),
+        });
       });
       await context.setOffline(true);
     }
@@ -212,6 +219,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
       return listMessages(outboxDir);
     },
     open,
+    serve,
     async openPastSplash(options = {}) {
       const opened = await open({ ...options, onAppClock: true });
       await pastSplash(opened.page);

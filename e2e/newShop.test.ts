@@ -4,7 +4,7 @@ import path from 'node:path';
 import { startApp, type AppHarness } from './harness';
 import { openTab } from './pageActions';
 import { projectCopy } from '../scripts/projectCopy';
-import { expoExport, runCommand } from './webBuild';
+import { expoExport, runCommand } from '../scripts/webBuild';
 
 // A shop made as an operator makes one: `npm run shop:new`, then its name, colours, one
 // menu and one branch changed, in a copy of the project. Its folder alone must be enough

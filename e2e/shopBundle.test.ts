@@ -1,8 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { defaultShop } from '../src/build/shopFolder';
-import { serviceBuildVariables } from './harness';
 import { webBuild } from './webBuild';
 
 // A build holds its own shop and nothing of another: every text of one sample shop's
@@ -67,9 +65,7 @@ function appearsIn(bundle: string, text: string): boolean {
 it.each(sampleShops.map((shop) => [shop, sampleShops.find((other) => other !== shop)!]))(
   'the web export of %s holds its own names and none of %s’s',
   async (shop, other) => {
-    // The default shop's build is the run's own, made without SHOP.
-    const variables: Record<string, string> = shop === defaultShop ? {} : { SHOP: shop };
-    const dir = await webBuild({ ...(await serviceBuildVariables()), ...variables });
+    const dir = await webBuild({ SHOP: shop });
     const bundle = await exportText(dir);
     const own = await namesOf(shop);
     const others = [...(await namesOf(other))].filter((name) => !own.has(name));

@@ -6,9 +6,8 @@ import path from 'node:path';
 import { imageSize } from 'image-size';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { appUnderTest, launchChromium, serviceBuildVariables, viewport } from './harness';
+import { appUnderTest, launchChromium, viewport } from './harness';
 import { openTab } from './pageActions';
-import { serveStatic } from './staticServer';
 import { until } from './until';
 import { webBuild } from './webBuild';
 
@@ -136,14 +135,12 @@ describe('a new build', () => {
   });
 
   it('is running within two loads, each load wholly one build’s', async () => {
-    app();
-    const services = await serviceBuildVariables();
-    const oldBuild = await webBuild(services);
-    const newBuild = await webBuild({ ...services, BRANCHES_NUMBER: '2' });
+    const oldBuild = await webBuild({});
+    const newBuild = await webBuild({ BRANCHES_NUMBER: '2' });
     liveDir = await mkdtemp(path.join(tmpdir(), 'tamble-live-site-'));
     const served = (build: string) => cp(build, liveDir!, { recursive: true, force: true });
     await served(oldBuild);
-    const site = await serveStatic(liveDir);
+    const site = await app().serve(liveDir);
     const browser = await launchChromium();
     context = await browser.newContext({ viewport });
     const page = await context.newPage();

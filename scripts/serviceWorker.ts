@@ -1,7 +1,7 @@
 // Lets the exported web app open without a network: a Workbox service worker that keeps
 // every file of the export (page, scripts, icon font, the shop's pictures, manifest and
 // icons), and the page's registration of it. The dev server's page has neither.
-// Run last after `expo export -p web`, once the page is final: `tsx scripts/serviceWorker.ts <output folder>`.
+// The last step of scripts/webBuild.ts, once the page is final.
 //
 // How a new build takes over: the page itself always comes from the network while there
 // is one, and the files of one build are named by their content, so a page is never
@@ -63,13 +63,4 @@ export async function addServiceWorker(outDir: string): Promise<void> {
   // A file left out (too large, say) would be missing offline: stop the build instead.
   if (warnings.length > 0)
     throw new Error(`The service worker is incomplete:\n  ${warnings.join('\n  ')}`);
-}
-
-if (require.main === module) {
-  const outDir = process.argv[2];
-  if (!outDir) throw new Error('Usage: tsx scripts/serviceWorker.ts <export folder>');
-  addServiceWorker(path.resolve(outDir)).catch((failure: unknown) => {
-    console.error(failure);
-    process.exitCode = 1;
-  });
 }

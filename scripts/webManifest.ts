@@ -2,7 +2,7 @@
 // shop's icon and adaptive icon, and a web app manifest of its name and colours, linked
 // from the page. Files are named by their content, so a browser never mixes one build's
 // manifest or icons with another's.
-// Run after `expo export -p web` and scripts/webSplash.ts: `tsx scripts/webManifest.ts <output folder>`.
+// A step of scripts/webBuild.ts, after `expo export -p web` and the splash.
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -125,13 +125,4 @@ export async function addManifestToPage(
   const linked = html.replace('</head>', `${head}</head>`);
   if (linked === html) throw new Error(`${page} has no head to link the manifest from`);
   await writeFile(page, linked);
-}
-
-if (require.main === module) {
-  const outDir = process.argv[2];
-  if (!outDir) throw new Error('Usage: tsx scripts/webManifest.ts <export folder>');
-  addManifestToPage(path.resolve(outDir)).catch((failure: unknown) => {
-    console.error(failure);
-    process.exitCode = 1;
-  });
 }

@@ -3,7 +3,7 @@
 // preloaded, so the page shows it before any script has run. The app's
 // splash screen draws the same file with the same fit in the same column and then
 // takes the page's copy away.
-// Run after `expo export -p web`: `tsx scripts/webSplash.ts <output folder>`.
+// A step of scripts/webBuild.ts, after `expo export -p web`.
 import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -163,14 +163,5 @@ export async function addSplashToPage(
         settings.shopInfoUrl,
       ) +
       pictureProxyStyle,
-  });
-}
-
-if (require.main === module) {
-  const outDir = process.argv[2];
-  if (!outDir) throw new Error('Usage: tsx scripts/webSplash.ts <export folder>');
-  addSplashToPage(path.resolve(outDir)).catch((failure: unknown) => {
-    console.error(failure);
-    process.exitCode = 1;
   });
 }

@@ -16,7 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../e2e/chromium';
 import { serveStatic } from '../../e2e/staticServer';
-import { expoExport, exportWeb } from '../../e2e/webBuild';
+import { expoExport, exportWeb } from '../../scripts/webBuild';
 import { writePageSplash } from '../../scripts/webSplash';
 import { startShopInfoService } from '../../services/src/shop-info/shopInfo';
 

@@ -67,11 +67,17 @@ const shopFile = (projectRoot: string) =>
     )
     .optional();
 
+/** Where a build sends its requests unless told: the local services of `npm start`. */
+export const localServiceAddresses = {
+  SHOP_INFO_URL: 'http://127.0.0.1:8080',
+  ORDER_MAIL_URL: 'http://127.0.0.1:8008',
+} as const;
+
 const buildEnvSchema = (projectRoot: string) =>
   z.object({
     SHOP_ID: z.string().min(1, 'must not be empty'),
-    SHOP_INFO_URL: serviceAddress.default('http://127.0.0.1:8080'),
-    ORDER_MAIL_URL: serviceAddress.default('http://127.0.0.1:8008'),
+    SHOP_INFO_URL: serviceAddress.default(localServiceAddresses.SHOP_INFO_URL),
+    ORDER_MAIL_URL: serviceAddress.default(localServiceAddresses.ORDER_MAIL_URL),
     SHOP_HOME_URL: absoluteWebAddress,
     BRANCHES_NUMBER: wholeNumber,
     NATIVE_MENU: flag,
