@@ -3,13 +3,21 @@ import { mkdtempSync, promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { until } from '../../../e2e/until';
+import { startFaultyRelay } from '../../testing/faultyRelay';
 import { putOrder, sampleOrder } from '../../testing/orderClient';
-import { orderIdOf, startOrderMailService, type OrderMailService } from '../order-mail/orderMail';
+import {
+  messageIdOf,
+  orderIdOf,
+  startOrderMailService,
+  type OrderMailService,
+} from '../order-mail/orderMail';
 import { parseMessage } from './outbox';
 
 // The outbox on a small file system of its own (a tmpfs, which takes root to mount), filled
 // up to its last pages: each order ends either answered 0 and whole in the queue, or
-// answered 2 with nothing of it anywhere.
+// answered 2 with nothing of it anywhere; and a mail sent once the disk is full is not sent
+// again for want of its record.
 
 const pageBytes = 4096;
 const mountPoint = mkdtempSync(path.join(os.tmpdir(), 'order-full-disk-'));
@@ -88,4 +96,55 @@ async function leaveFree(filler: fs.FileHandle, pages: number): Promise<void> {
   },
   // Ten fills of the file system and ten flushed commits: seconds on a busy machine.
   30_000,
+);
+
+(mounted ? it : it.skip)(
+  'on a disk that fills after the commit: the mail goes once, its repeat is answered 0, and its record is written once there is room',
+  async () => {
+    const mailFrom = 'orders@velmoras.example';
+    // The relay refuses the first attempt, so that the disk is full before the mail goes.
+    const relay = await startFaultyRelay({ kind: 'refuses' }, 1000);
+    const logLines: string[] = [];
+    const full = await startOrderMailService({
+      port: 0,
+      outboxDir: path.join(mountPoint, 'outbox-after'),
+      mailFrom,
+      smtpUrl: relay.url,
+      relayTimeoutMs: 1000,
+      retry: { firstDelayMs: 1500, maxDelayMs: 2000, retryForMs: 60_000 },
+      log: (line) => logLines.push(line),
+      ordersPerMinute: 1000,
+    });
+    // Opening it again empties what the other test left.
+    const filler = await fs.open(path.join(mountPoint, 'filler'), 'w');
+    try {
+      const key = 'sent-on-a-full-disk';
+      const order = { ...sampleOrder, OrderList: `<p>${key}</p>` };
+      expect((await putOrder(full.url, { key, order })).ResultCode).toBe(0);
+      await leaveFree(filler, 0);
+      const messageId = messageIdOf(orderIdOf(key), mailFrom);
+      const copies = () =>
+        relay.received.filter((raw) => raw.replace(/\r\n\s+/g, ' ').includes(messageId)).length;
+      await until(() => copies() > 0, 'the mail to reach the relay', 10_000);
+      // Several rounds of recording it again, each of which once sent the mail again.
+      await until(
+        () =>
+          logLines.filter((line) => line.startsWith('order mail sent but not recorded')).length >=
+          3,
+        'the record to fail a few times',
+        10_000,
+      );
+      expect((await putOrder(full.url, { key, order })).ResultCode).toBe(0);
+      expect(copies()).toBe(1);
+      await leaveFree(filler, 8);
+      const state = async () => (await full.orders.listPage(0, 1)).entries[0]?.state;
+      await until(async () => (await state()) === 'sent', 'the record to be written', 15_000);
+      expect(copies()).toBe(1);
+    } finally {
+      await filler.close();
+      await full.close();
+      await relay.close();
+    }
+  },
+  40_000,
 );
