@@ -73,6 +73,7 @@ module.exports = defineConfig([
       'screenshots/*',
       '.outbox/*',
       '**/.build/*',
+      'services/dist/*',
     ],
   },
   {

@@ -8,23 +8,22 @@ export interface ServicesProcess {
   readonly orderMailUrl: string;
 }
 
+// node itself, not the tsx launcher, so that a signal reaches the services.
+const fromSource = ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')];
+
 /**
- * `npm run services` in a process of its own, on free ports, with these settings on top of
+ * `npm run services` (or, given `nodeArguments`, another entry) in a process of its own, on free ports, with these settings on top of
  * this process's environment; resolves once its services listen. For tests and benchmarks
  * that need the services as they really run, to load them or kill them.
  */
 export async function startServicesProcess(
   settings: Readonly<Record<string, string>>,
+  nodeArguments: readonly string[] = fromSource,
 ): Promise<ServicesProcess> {
-  // node itself, not the tsx launcher, so that a signal reaches the services.
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')],
-    {
-      env: { ...process.env, SHOP_INFO_PORT: '0', ORDER_MAIL_PORT: '0', ...settings },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, nodeArguments, {
+    env: { ...process.env, SHOP_INFO_PORT: '0', ORDER_MAIL_PORT: '0', ...settings },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   let output = '';
   return new Promise((resolve, reject) => {
     child.stdout?.on('data', (chunk: Buffer) => {
