@@ -9,11 +9,13 @@ import { orderIdOf } from '../order-mail/orderMail';
 import { until } from '../../../e2e/until';
 
 // Each relay misbehaves for a while after it starts, then behaves; the order-mail service in
-// front of it answers at once whatever the relay does. Every case is watched for a minute,
-// all four at the same time.
+// front of it answers at once whatever the relay does. Every case is watched, all four at the
+// same time, until its relay has had every order it will ever get: each kept order sent, and
+// the service idle with the held orders' requests long done, so nothing is left to send.
 
-const watchMs = 60_000;
 const deadlineMs = 2000;
+// The longest case, a relay refusing for a minute, with room for its retries on a busy machine.
+const boundMs = 100_000;
 
 const cases: [string, RelayFault, number][] = [
   ['answers the final dot 3 s late', { kind: 'slowAfterData', lateMs: 3000 }, 15_000],
@@ -28,7 +30,6 @@ const messageIdsIn = (messages: readonly string[]) =>
 it.concurrent.each(cases)(
   'a relay that %s: every order is answered at once, each answered 0 arrives, none answered otherwise ever does',
   async (_, fault, faultyForMs) => {
-    const startedAt = Date.now();
     const relay = await startFaultyRelay(fault, faultyForMs);
     const outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'relay-faults-'));
     const logLines: string[] = [];
@@ -76,7 +77,7 @@ it.concurrent.each(cases)(
         'every order to be sent',
         faultyForMs + 20_000,
       );
-      await new Promise((resolve) => setTimeout(resolve, startedAt + watchMs - Date.now()));
+      await service.delivered();
       const arrived = new Set(messageIdsIn(relay.received));
       for (const [key] of answeredZero) expect(arrived).toContain(orderIdOf(key).slice(0, 32));
       for (const [key] of answeredOther) expect(arrived).not.toContain(orderIdOf(key).slice(0, 32));
@@ -88,5 +89,5 @@ it.concurrent.each(cases)(
       await fs.rm(outboxDir, { recursive: true, force: true });
     }
   },
-  watchMs + 40_000,
+  boundMs,
 );
