@@ -8,13 +8,13 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { generateImageAsync } from '@expo/image-utils';
+import escapeHtml from 'escape-html';
 
 import { pageBackgroundOf } from '../src/config/pageBackground';
 import { readBuildEnvironment } from '../src/build/buildEnv';
 import { readShopFile, readShopJson, shopBuildError } from '../src/build/shopFolder';
 import { picturesFolderName } from '../src/build/shopPictures';
 import { themeSchema } from '../src/build/shopSchema';
-import { escapeHtml } from '../src/core/escapeHtml';
 
 const projectRoot = path.resolve(__dirname, '..');
 

@@ -8,9 +8,10 @@ import { createHash } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import escapeHtml from 'escape-html';
+
 import { pageBackgroundOf } from '../src/config/pageBackground';
 import { readBuildEnvironment } from '../src/build/buildEnv';
-import { escapeHtml } from '../src/core/escapeHtml';
 import { readShopJson, shopBuildError } from '../src/build/shopFolder';
 import { pageDescription, shopPageHead } from '../src/build/pageHead';
 import { branchesSchema, themeSchema } from '../src/build/shopSchema';

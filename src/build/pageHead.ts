@@ -1,4 +1,4 @@
-import { escapeHtml } from '../core/escapeHtml';
+import escapeHtml from 'escape-html';
 
 /** The longest description search engines show in full. */
 export const descriptionMaxLength = 160;

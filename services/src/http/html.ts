@@ -1,16 +1,5 @@
+import escapeHtml from 'escape-html';
 import type { FastifyReply } from 'fastify';
-
-const entities: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => entities[char] ?? char);
-}
 
 /** No script runs, nothing loads from elsewhere, and the page is its own opaque origin. */
 export const lockedDownPolicy =

@@ -1,6 +1,7 @@
+import escapeHtml from 'escape-html';
 import type { FastifyInstance } from 'fastify';
 
-import { escapeHtml, lockedDownPolicy, page, sendHtml } from '../http/html';
+import { lockedDownPolicy, page, sendHtml } from '../http/html';
 import type { OrderListing } from '../queue/orderStore';
 import { parseMessage } from '../queue/outbox';
 

@@ -1,4 +1,6 @@
-import { escapeHtml, page } from '../http/html';
+import escapeHtml from 'escape-html';
+
+import { page } from '../http/html';
 import type { ServedShop } from './shops';
 
 const maxPerDish = 20;

@@ -1,4 +1,5 @@
-import { escapeHtml } from '../../core/escapeHtml';
+import escapeHtml from 'escape-html';
+
 import type { OrderLine } from '../../core/state';
 import type { OrderDetails } from './orderDetails';
 
