@@ -1,3 +1,6 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import { readMessage } from '../services/src/queue/outbox';
 import { receiptOnly } from '../services/src/order-mail/receiptHtml';
 import type { Misbehaviour } from '../services/testing/misbehave';
@@ -5,6 +8,7 @@ import { buildReceipt, orderBody } from '../src/screens/checkout/receipt';
 
 import { basket, done, email, fillBasketAndCheckOut, form, sent } from './checkoutFlow';
 import { appUnderTest } from './harness';
+import { until } from './until';
 
 const app = appUnderTest();
 
@@ -41,6 +45,49 @@ it('sends the basket as the receipt and reports the order placed', async () => {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: /^Remove / }).count()).resolves.toBe(3);
   expect(pageErrors).toEqual([]);
+});
+
+it('takes the e-mail exactly as typed: spaces fill the field, and reach the service', async () => {
+  const { page } = await app().openPastSplash();
+  await fillBasketAndCheckOut(page);
+  const before = puts().length;
+  const emailField = page.getByLabel('Email', { exact: true });
+  const refused = async () => {
+    const found: string[] = [];
+    for (const [label] of form) {
+      const field = page.getByLabel(label, { exact: true });
+      if ((await field.getAttribute('aria-invalid')) === 'true') found.push(label);
+    }
+    return found;
+  };
+  const pressDoneUntilRefused = async (expected: string[]) => {
+    await page.getByRole('button', { name: 'Done' }).click();
+    await until(
+      async () => JSON.stringify(await refused()) === JSON.stringify(expected),
+      `${expected.join(', ')} refused`,
+    );
+  };
+
+  // Spaces alone are not empty: the empty name is the only one refused, then the address.
+  await page.getByLabel('Full Name', { exact: true }).fill('');
+  await emailField.fill('');
+  await emailField.pressSequentially('   ');
+  await pressDoneUntilRefused(['Full Name']);
+  await page.getByLabel('Full Name', { exact: true }).fill(form[0]![1]);
+  await pressDoneUntilRefused(['Email']);
+  await expect(emailField.inputValue()).resolves.toBe('   ');
+  expect(puts().length).toBe(before);
+
+  const typed = `  ${email}  `;
+  await emailField.fill('');
+  await emailField.pressSequentially(typed);
+  await done(page, sent);
+  const [order] = puts().slice(before);
+  expect(order?.body).toBe(orderBody(basket, typed, appName));
+  const [newest] = await app().mails();
+  const mailed = await readFile(path.join(app().outboxDir, `${newest?.id}.eml`), 'utf8');
+  // Mailed to the address within.
+  expect(mailed).toMatch(/^To: sam@example\.com\r?$/m);
 });
 
 describe('a failed order is reported and leaves the form to send again', () => {

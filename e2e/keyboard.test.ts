@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { fillBasketAndCheckOut, form, sent } from './checkoutFlow';
+import { alertShown, fillBasketAndCheckOut, form, sent } from './checkoutFlow';
 import { appUnderTest } from './harness';
 import { until } from './until';
 
@@ -210,13 +210,35 @@ describe('the checkout’s form', () => {
     await page.getByLabel('Discount Code', { exact: true }).waitFor({ state: 'detached' });
   });
 
+  it('takes Enter in its last field to "Done", and sends nothing until "Done" is pressed', async () => {
+    const { page } = await app().open();
+    await fillBasketAndCheckOut(page);
+    const putsBefore = puts().length;
+    const mailsBefore = (await app().mails()).length;
+    const doneButton = page.getByRole('button', { name: 'Done' });
+
+    await page.getByLabel('Postcode', { exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await untilFocused(doneButton, 'Done');
+    // Time enough for an order, had one been sent.
+    await page.waitForTimeout(1000);
+    expect(puts().length).toBe(putsBefore);
+    await expect(app().mails()).resolves.toHaveLength(mailsBefore);
+    await expect(page.getByRole('alertdialog').count()).resolves.toBe(0);
+
+    await page.keyboard.press('Enter');
+    await alertShown(page, sent);
+    expect(puts().length - putsBefore).toBe(1);
+  });
+
   it('tells the browser what each field holds, and which ones it refused', async () => {
     const { page } = await app().open();
     await fillBasketAndCheckOut(page);
     const fields = [
       ['Full Name', 'text', 'name'],
       ['Phone Number', 'tel', 'tel'],
-      ['Email', 'email', 'email'],
+      // A text input: the browser trims an input of type email, and the address goes as typed.
+      ['Email', 'text', 'email'],
       ['Address', 'text', 'street-address'],
       ['Town', 'text', 'address-level2'],
       ['Postcode', 'text', 'postal-code'],

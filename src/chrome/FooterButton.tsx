@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,14 +10,17 @@ interface FooterButtonProps {
   readonly label: string;
   readonly onPress: () => void;
   readonly disabled?: boolean;
+  /** The button, for a form that moves the focus to it. */
+  readonly ref?: Ref<View>;
 }
 
 /** The bar at the foot of an ordering screen: one button, above the phone's home indicator. */
-export function FooterButton({ label, onPress, disabled }: FooterButtonProps) {
+export function FooterButton({ label, onPress, disabled, ref }: FooterButtonProps) {
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={[styles.footer, { height: footerHeight + bottom, paddingBottom: bottom }]}>
       <TouchableOpacity
+        ref={ref}
         style={styles.touchable_footer}
         onPress={onPress}
         disabled={disabled}

@@ -11,10 +11,24 @@ export interface FieldInputOptions {
   readonly refused: boolean;
 }
 
-/** A phone is told only which keyboard to offer. */
+type PhoneFieldInputProps = Pick<
+  TextInputProps,
+  'keyboardType' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect'
+>;
+
+// The address as typed: its own keyboard, offered for autofill, never capitalised or corrected.
+const emailProps: PhoneFieldInputProps = {
+  keyboardType: 'email-address',
+  autoComplete: 'email',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+};
+
+/** A phone is told which keyboard to offer. */
 export function fieldInputProps(
-  _content: FieldContent,
+  content: FieldContent,
   { numeric }: FieldInputOptions,
-): Pick<TextInputProps, 'keyboardType'> {
+): PhoneFieldInputProps {
+  if (content === 'email') return emailProps;
   return { keyboardType: numeric ? 'numeric' : 'default' };
 }

@@ -3,15 +3,17 @@ import type { FieldContent, FieldInputOptions } from './fieldInput.native';
 export type { FieldContent, FieldInputOptions };
 
 interface WebFieldInputProps {
-  readonly inputMode: 'tel' | 'email' | 'text';
+  readonly inputMode: 'tel' | 'text';
   readonly autoComplete: FieldContent;
   readonly 'aria-invalid': boolean;
+  readonly autoCapitalize?: 'none';
 }
 
-// react-native-web makes the input's type from its input mode.
+// react-native-web makes the input's type from its input mode. An e-mail input is a text
+// input: the browser trims what is typed into an input of type email, and the address is
+// sent exactly as typed, spaces included.
 const inputModes: Partial<Record<FieldContent, WebFieldInputProps['inputMode']>> = {
   tel: 'tel',
-  email: 'email',
 };
 
 /**
@@ -26,5 +28,6 @@ export function fieldInputProps(
     inputMode: inputModes[content] ?? 'text',
     autoComplete: content,
     'aria-invalid': refused,
+    ...(content === 'email' ? { autoCapitalize: 'none' } : {}),
   };
 }

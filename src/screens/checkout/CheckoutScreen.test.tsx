@@ -225,6 +225,24 @@ it('opens again with an empty form', async () => {
   expect(screen.getByRole('radio', { name: 'Paying Cash' })).toBeChecked();
 });
 
+it('offers the e-mail keyboard for the address, and sends nothing on Enter in the last field', async () => {
+  openCheckout();
+  expect(screen.getByLabelText('Email').props).toMatchObject({
+    keyboardType: 'email-address',
+    autoComplete: 'email',
+    autoCapitalize: 'none',
+  });
+  fillForm({ Email: '  sam@example.com  ' });
+  await act(async () => fireEvent(screen.getByLabelText('Postcode'), 'submitEditing'));
+  expect(fetchMock()).not.toHaveBeenCalled();
+  expect(alertTitles()).toEqual([]);
+
+  await pressDone();
+  expect(JSON.parse(String(fetchMock().mock.calls[0]?.[1]?.body)).Email).toBe(
+    '  sam@example.com  ',
+  );
+});
+
 describe('the discount box', () => {
   const apply = () =>
     act(async () => fireEvent.press(screen.getByRole('button', { name: 'Apply' })));

@@ -1,6 +1,6 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { FooterButton } from '../../chrome/FooterButton';
@@ -42,6 +42,8 @@ export function CheckoutScreen() {
   const [payment, setPayment] = useState<Payment>('Cash');
   const [discount, setDiscount] = useState('');
   const { inFlight, busy } = useSyncExternalStore(subscribeToSubmission, submissionState);
+  const doneButton = useRef<View>(null);
+  const focusDone = () => doneButton.current?.focus();
 
   // While an order is on its way the screen stays: no back control, Android back button
   // or iOS swipe leaves it, so its outcome is seen here and no second order can start.
@@ -83,7 +85,7 @@ export function CheckoutScreen() {
           contentContainerStyle={styleCheckout.view_content}
           keyboardShouldPersistTaps="handled"
         >
-          {checkoutFields.map(({ field, placeholder, numeric, holds }) => (
+          {checkoutFields.map(({ field, placeholder, numeric, holds }, index) => (
             <TextInput
               key={field}
               style={[styleCheckout.text_input, { borderColor: borders[field] }]}
@@ -91,6 +93,8 @@ export function CheckoutScreen() {
               placeholderTextColor="gray"
               accessibilityLabel={placeholder}
               {...fieldInputProps(holds, { numeric, refused: borders[field] === 'red' })}
+              // Enter in the last field leads to "Done"; only "Done" sends.
+              onSubmitEditing={index === checkoutFields.length - 1 ? focusDone : undefined}
               value={fields[field]}
               onChangeText={(text) => changeField(field, text)}
             />
@@ -99,7 +103,7 @@ export function CheckoutScreen() {
           <DiscountBox onApplied={setDiscount} />
           <PaymentBox payment={payment} onChoose={setPayment} />
         </ScrollView>
-        <FooterButton label="Done" onPress={done} />
+        <FooterButton label="Done" onPress={done} ref={doneButton} />
       </View>
       {busy ? (
         <View

@@ -24,6 +24,8 @@ describe('"Done"', () => {
     ['an empty name stops the phone test', { fullName: '', phone: '0770090012' }, ['fullName']],
     ['an empty field stops the e-mail test', { town: '', email: 'nope' }, ['town']],
     ['spaces fill a field', { fullName: '   ', address: ' ' }, []],
+    ['an e-mail of spaces is filled', { fullName: '', email: '   ' }, ['fullName']],
+    ['an e-mail of spaces is no address', { email: '   ' }, ['email']],
     ['a phone of 10 characters', { phone: '0770090012' }, ['phone']],
     ['a phone of 12 characters', { phone: '077009001234' }, ['phone']],
     ['a phone length wrong stops the e-mail test', { phone: '1', email: 'nope' }, ['phone']],
@@ -50,6 +52,7 @@ describe('isValidEmail', () => {
     // Not anchored: words around a passing run do not matter.
     ['mail sam@example.com', true],
     ['sam@example.com please', true],
+    ['  sam@example.com  ', true],
     ['', false],
   ])('%j → %s', (text, valid) => {
     expect(isValidEmail(text)).toBe(valid);
