@@ -15,7 +15,7 @@ import {
   type RecipientLimit,
   type StoredOrder,
 } from './orderStore';
-import { prepareFolder, syncFolder, writeFlushed } from './outbox';
+import { folderSyncer, prepareFolder, writeFlushed } from './outbox';
 
 /** The first line of an order's file; the message follows it. */
 interface OrderHead {
@@ -41,6 +41,9 @@ export const queueFolderOf = (outboxDir: string) => path.join(outboxDir, 'queue'
 /** A head is far shorter than this; the message after it is not needed to list an order. */
 const headBytes = 16 * 1024;
 
+/** Room for the messages of a few thousand orders waiting for the relay, kept in memory. */
+const freshBytesAtMost = 32 * 1024 * 1024;
+
 /** Another process's orders show in the listing this long after they were written at most. */
 const rescanAfterMs = 1000;
 
@@ -60,6 +63,8 @@ export async function openFolderStore(
   if (listingOnly) await fs.mkdir(dir, { recursive: true });
   else await prepareFolder(dir);
   const fileOf = (id: string, kind: 'order' | DeliveryState) => path.join(dir, `${id}.${kind}`);
+  // Orders linked at the same time share one flush of the folder.
+  const syncDir = folderSyncer(dir);
   const entries = new Map<string, Entry>();
   let byTime: Entry[] = [];
   let sorted = true;
@@ -71,6 +76,13 @@ export async function openFolderStore(
   const acceptedFor = new Map<string, number[]>();
   /** Ids being committed, by recipient: they count against the limit before they are in. */
   const committingFor = new Map<string, Set<string>>();
+  /** Orders committed here and not yet settled, so the relay need not read them back. */
+  const fresh = new Map<string, NewOrder>();
+  let freshBytes = 0;
+  const forget = (id: string) => {
+    freshBytes -= fresh.get(id)?.message.length ?? 0;
+    fresh.delete(id);
+  };
   /** The commit on its way for each id, which a repeat of it waits for. */
   const committingNow = new Map<string, Promise<Committed>>();
 
@@ -177,7 +189,11 @@ export async function openFolderStore(
         return { outcome: 'taken', orderHash: earlier.orderHash };
       }
       // The link is the commit: from here the order is there, whatever the flush says.
-      await syncFolder(dir).catch(() => undefined);
+      await syncDir().catch(() => undefined);
+      if (freshBytes + order.message.length <= freshBytesAtMost) {
+        fresh.set(order.id, order);
+        freshBytes += order.message.length;
+      }
       add({
         id: order.id,
         acceptedAt: order.acceptedAt.getTime(),
@@ -188,7 +204,7 @@ export async function openFolderStore(
       });
       return { outcome: 'committed' };
     } finally {
-      await fs.rm(temporary, { force: true });
+      await fs.unlink(temporary).catch(() => undefined);
     }
   }
 
@@ -232,6 +248,8 @@ export async function openFolderStore(
     async orderHashOf(id) {
       const known = entries.get(id)?.orderHash;
       if (known !== undefined) return known;
+      // The process that commits has every order of the folder in memory.
+      if (!listingOnly) return undefined;
       try {
         return (await readOrder(id, false)).head.orderHash;
       } catch (error) {
@@ -250,9 +268,14 @@ export async function openFolderStore(
       for (const id of ids) leased.add(id);
       const claimed = await Promise.all(
         ids.map(async (id): Promise<ClaimedOrder | undefined> => {
+          const attempts = due.get(id)?.attempts ?? 0;
+          const known = fresh.get(id);
+          if (known !== undefined) {
+            const { acceptedAt, envelope, message } = known;
+            return { id, acceptedAt, envelope, message, attempts };
+          }
           try {
             const { head, message } = await readOrder(id, true);
-            const attempts = due.get(id)?.attempts ?? 0;
             const acceptedAt = new Date(head.acceptedAt);
             return { id, acceptedAt, envelope: head.envelope, message, attempts };
           } catch {
@@ -273,16 +296,11 @@ export async function openFolderStore(
         leased.delete(order.id);
         return;
       }
-      const marker = fileOf(order.id, outcome.state);
-      const temporary = path.join(dir, `.${order.id}.${outcome.state}.tmp`);
+      // The marker's name is the record; a crash halfway through its content loses nothing.
       const record = { at: new Date().toISOString(), attempts: order.attempts + 1 };
       // Until its marker is written the order stays claimed: it is not sent again meanwhile.
-      try {
-        await fs.writeFile(temporary, JSON.stringify(record));
-        await fs.rename(temporary, marker);
-      } finally {
-        await fs.rm(temporary, { force: true });
-      }
+      await fs.writeFile(fileOf(order.id, outcome.state), JSON.stringify(record));
+      forget(order.id);
       due.delete(order.id);
       leased.delete(order.id);
       const entry = entries.get(order.id);

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { inBatches } from './batches';
+
 /** yyyymmdd-hhmmss-mmm-random, in UTC: sorts by time, and can name nothing but an outbox file. */
 const idPattern = /^(\d{4})(\d{2})(\d{2})-(\d{2})(\d{2})(\d{2})-(\d{3})-[0-9a-f]{8}$/;
 
@@ -20,20 +22,34 @@ export function dateOfId(id: string): Date {
 }
 
 /**
- * Writes a message so that it is either wholly in the outbox or not there at all, and is
- * on disk before this resolves: a temporary file in the same folder, flushed, then renamed
- * (over an earlier copy of the same message, if any).
+ * Flushes the folder's entries (names made, renamed, removed) to disk, for every caller at
+ * once: a call while a flush is on its way waits for the next one, which covers whatever was
+ * done before the call.
  */
-export async function saveMessage(dir: string, id: string, message: Buffer): Promise<void> {
-  const final = path.join(dir, `${id}.eml`);
-  const temporary = path.join(dir, `.${id}.eml.tmp`);
-  try {
-    await writeFlushed(temporary, message);
-    await fs.rename(temporary, final);
-    await syncFolder(dir);
-  } finally {
-    await fs.rm(temporary, { force: true });
-  }
+export function folderSyncer(dir: string): () => Promise<void> {
+  const sync = inBatches<void>(() => syncFolder(dir));
+  return () => sync(undefined);
+}
+
+/**
+ * Writes messages into `dir` so that each is either wholly in the outbox or not there at all,
+ * and is on disk before its promise resolves: a temporary file in the same folder, flushed,
+ * then renamed (over an earlier copy of the same message, if any).
+ */
+export function messageSaver(dir: string): (id: string, message: Buffer) => Promise<void> {
+  const syncDir = folderSyncer(dir);
+  return async (id, message) => {
+    const final = path.join(dir, `${id}.eml`);
+    const temporary = path.join(dir, `.${id}.eml.tmp`);
+    try {
+      await writeFlushed(temporary, message);
+      await fs.rename(temporary, final);
+    } catch (error) {
+      await fs.rm(temporary, { force: true });
+      throw error;
+    }
+    await syncDir();
+  };
 }
 
 /** A new file holding `content`, on disk before this resolves. */
@@ -73,7 +89,7 @@ export async function prepareFolder(dir: string): Promise<void> {
   }
 }
 
-export async function syncFolder(dir: string): Promise<void> {
+async function syncFolder(dir: string): Promise<void> {
   let folder: fs.FileHandle;
   try {
     folder = await fs.open(dir, 'r');

@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { parseConnectionUrl } from 'nodemailer/lib/shared';
 import SMTPConnection from 'nodemailer/lib/smtp-connection';
 
-import { newMessageId, saveMessage } from './outbox';
+import { messageSaver, newMessageId } from './outbox';
 import type { ClaimedOrder, OrderStore, Settlement } from './orderStore';
 
 /** Hands messages to their destination. */
@@ -195,8 +195,9 @@ export function outboxNameOf(order: Pick<ClaimedOrder, 'id' | 'acceptedAt'>): st
 
 /** Writes each message into the outbox folder as `<name>.eml`; a second try overwrites it. */
 export function outboxSender(dir: string): Sender {
+  const save = messageSaver(dir);
   return {
-    send: (order) => saveMessage(dir, outboxNameOf(order), order.message),
+    send: (order) => save(outboxNameOf(order), order.message),
     close: () => undefined,
   };
 }
