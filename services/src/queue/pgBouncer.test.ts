@@ -9,7 +9,8 @@ import { putOrder, sampleOrder } from '../../testing/orderClient';
 import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
 import { startSmtpSink, type SmtpSink } from '../../testing/smtpSink';
 import { messageIdOf, orderIdOf, startOrderMailService } from '../order-mail/orderMail';
-import { beginTimed, openPgStore } from './pgStore';
+import { openPgStore } from './pgStore';
+import { beginTimed } from './pgTransactions';
 
 // The queue through Debian's PgBouncer in transaction pooling, with its defaults otherwise:
 // it refuses connection settings it does not know and keeps no session state between

@@ -14,93 +14,8 @@ import {
   type Settlement,
 } from './orderStore';
 import { inBatches } from './batches';
-
-/** Each step brings the schema from the version before to its own; a start runs those missing. */
-const migrations: readonly string[] = [
-  `CREATE TABLE order_mail_orders (
-     id text PRIMARY KEY,
-     order_hash text NOT NULL,
-     recipient_hash text NOT NULL,
-     accepted_at timestamptz NOT NULL,
-     subject text NOT NULL,
-     envelope jsonb NOT NULL,
-     message bytea NOT NULL,
-     state text NOT NULL DEFAULT 'queued' CHECK (state IN ('queued', 'sent', 'failed')),
-     attempts integer NOT NULL DEFAULT 0,
-     next_attempt_at timestamptz NOT NULL DEFAULT now(),
-     lease_token uuid,
-     lease_until timestamptz,
-     last_failure text,
-     settled_at timestamptz
-   );
-   CREATE INDEX order_mail_orders_listing ON order_mail_orders (accepted_at DESC, id DESC);
-   CREATE INDEX order_mail_orders_due ON order_mail_orders (next_attempt_at)
-     WHERE state = 'queued';
-   CREATE INDEX order_mail_orders_recipient ON order_mail_orders (recipient_hash, accepted_at);`,
-];
-
-/** The longest any statement may run. */
-const statementTimeoutMs = 30_000;
-
-/**
- * Opens a transaction with its own statement time limit. A pooler in transaction mode
- * (PgBouncer) refuses the limit as a connection setting and keeps no session setting, so
- * each transaction sets it for itself.
- */
-export const beginTimed = (client: pg.ClientBase) =>
-  client.query(`BEGIN; SET LOCAL statement_timeout = ${statementTimeoutMs}`);
-
-/** One statement in a transaction of its own, under the statement time limit. */
-async function timedQuery<Row extends pg.QueryResultRow>(
-  pool: pg.Pool,
-  text: string,
-  values?: unknown[],
-): Promise<pg.QueryResult<Row>> {
-  const client = await pool.connect();
-  let broken = false;
-  try {
-    await beginTimed(client);
-    const result = await client.query<Row>(text, values);
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    broken = true;
-    throw error;
-  } finally {
-    client.release(broken);
-  }
-}
-
-/** Any number, so long as no other part of the database takes the same lock. */
-const migrationLock = 1_806_000_018;
-
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await beginTimed(client);
-    // Instances starting together migrate one after the other.
-    await client.query('SELECT pg_advisory_xact_lock($1)', [migrationLock]);
-    await client.query('CREATE TABLE IF NOT EXISTS order_mail_schema (version integer NOT NULL)');
-    const { rows } = await client.query<{ version: number }>(
-      'SELECT version FROM order_mail_schema',
-    );
-    const version = rows[0]?.version ?? 0;
-    for (const step of migrations.slice(version)) await client.query(step);
-    if (rows.length === 0) {
-      await client.query('INSERT INTO order_mail_schema (version) VALUES ($1)', [
-        migrations.length,
-      ]);
-    } else {
-      await client.query('UPDATE order_mail_schema SET version = $1', [migrations.length]);
-    }
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
-}
+import { migrate } from './pgSchema';
+import { beginTimed, timedQuery } from './pgTransactions';
 
 interface OrderRow {
   id: string;
@@ -168,7 +83,11 @@ export async function openPgStore(
   const pool = poolOf(20);
   const query = <Row extends pg.QueryResultRow>(text: string, values?: unknown[]) =>
     timedQuery<Row>(pool, text, values);
-  await migrate(pool);
+  // A start that cannot migrate fails at once, with no connection left open behind it.
+  await migrate(pool).catch(async (error: unknown) => {
+    await pool.end();
+    throw error;
+  });
   // The relay's claims, renewals and records have connections of their own: however many
   // orders wait for the pool, a mail that went is recorded, and its claim renewed, in time.
   const relayPool = poolOf(4);

@@ -1,0 +1,33 @@
+import type pg from 'pg';
+
+/** The longest any statement may run. */
+const statementTimeoutMs = 30_000;
+
+/**
+ * Opens a transaction with its own statement time limit. A pooler in transaction mode
+ * (PgBouncer) refuses the limit as a connection setting and keeps no session setting, so
+ * each transaction sets it for itself.
+ */
+export const beginTimed = (client: pg.ClientBase) =>
+  client.query(`BEGIN; SET LOCAL statement_timeout = ${statementTimeoutMs}`);
+
+/** One statement in a transaction of its own, under the statement time limit. */
+export async function timedQuery<Row extends pg.QueryResultRow>(
+  pool: pg.Pool,
+  text: string,
+  values?: unknown[],
+): Promise<pg.QueryResult<Row>> {
+  const client = await pool.connect();
+  let broken = false;
+  try {
+    await beginTimed(client);
+    const result = await client.query<Row>(text, values);
+    await client.query('COMMIT');
+    return result;
+  } catch (error) {
+    broken = true;
+    throw error;
+  } finally {
+    client.release(broken);
+  }
+}
