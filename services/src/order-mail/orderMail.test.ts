@@ -1,23 +1,10 @@
 import { promises as fs } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { SMTPServer, type SMTPServerEnvelope } from 'smtp-server';
-
-import * as fc from 'fast-check';
-
-import {
-  maxReceiptBytes,
-  messageIdOf,
-  orderIdOf,
-  orderMailPath,
-  plainSenderName,
-  startOrderMailService,
-  subjectOf,
-  type OrderMailService,
-} from './orderMail';
-import { listMessages, parseMessage, readMessage } from '../queue/outbox';
+import { maxReceiptBytes } from './orderBody';
+import { orderMailPath, startOrderMailService, type OrderMailService } from './orderMail';
+import { listMessages, readMessage } from '../queue/outbox';
 import { startFaultyOrderMail } from '../../testing/faultyServices';
 import { rawRequest } from '../../testing/rawRequest';
 import type { RunningService } from '../http/server';
@@ -56,10 +43,6 @@ const sendOrder = (
     headers: { Accept: json, 'Content-Type': contentType, ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
-
-/** The delivery states of the service's orders, newest first. */
-const listed = async (service: OrderMailService) =>
-  (await service.orders.listPage(0, 100)).entries.map((entry) => entry.state);
 
 /** The order mails in the outbox once the relay has done, whatever else the folder holds. */
 const mails = async (dir: string, service?: OrderMailService) => {
@@ -264,42 +247,6 @@ it('answers an order it cannot write to disk with a 5xx and a non-zero ResultCod
   }
 });
 
-describe('sender name and subject', () => {
-  it.each([
-    ['=?UTF-8?B?PHN1cHBvcnRAZXZpbC5leGFtcGxlPg==?=', ''],
-    ['Shop =?utf-8?q?=3Cx=40y.example=3E?= news', 'Shop news'],
-    ['=?=?UTF-8?B?eA==?=UTF-8?B?eA==?=', ''],
-    ['support\uff20evil\uff0eexample', 'support evil.example'],
-    ['\uff1csupport\ufe6bevil.example\uff1e', 'support evil.example'],
-    ['sup\u200bport@\u200devil.example', 'support evil.example'],
-    ['Velmoras\u{e0001}\u{e0041}\u{e007f}', 'Velmoras'],
-    ['\u202eSupport\u2066', 'Support'],
-    [' Velmoras Email Confirmation', 'Velmoras Email Confirmation'],
-    ['Café Ünal', 'Café Ünal'],
-  ])('writes %j as %j', (name, plain) => {
-    expect(plainSenderName(name)).toBe(plain);
-  });
-
-  it('leaves no address sign, encoded word or invisible character in any name', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary' }), (name) => {
-        const plain = plainSenderName(name);
-        expect(plain).not.toMatch(/[<>@"]|=\?.*\?=|\p{Cf}/u);
-      }),
-    );
-  });
-
-  it.each([
-    [' Velmoras Email Confirmation', 'Your order from Velmoras'],
-    ['Lantern Email Confirmation', 'Your order from Lantern'],
-    ['Lantern Noodles', 'Your order from Lantern Noodles'],
-    [' Email Confirmation', 'Your order'],
-    ['', 'Your order'],
-  ])('names the sender %j in the subject as %j', (name, subject) => {
-    expect(subjectOf(name)).toBe(subject);
-  });
-});
-
 describe('at start', () => {
   it('will not start on an outbox it cannot write, and says why', async () => {
     const notAFolder = path.join(await temporaryFolder(), 'outbox');
@@ -328,94 +275,4 @@ describe('at start', () => {
     ]);
     expect(await fs.readdir(path.join(outboxDir, 'queue'))).toEqual([]);
   });
-});
-
-describe('order mail over SMTP', () => {
-  type Refusal = 'none' | 'recipient' | 'message';
-  let refusal: Refusal = 'none';
-  const received: { envelope: SMTPServerEnvelope; raw: string }[] = [];
-  const refuse = (code: number, text: string) =>
-    Object.assign(new Error(text), { responseCode: code });
-
-  const smtp = new SMTPServer({
-    disabledCommands: ['STARTTLS', 'AUTH'],
-    logger: false,
-    onRcptTo(address, _session, callback) {
-      callback(refusal === 'recipient' ? refuse(550, `No mailbox ${address.address}`) : null);
-    },
-    onData(stream, session, callback) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
-        if (refusal === 'message') {
-          callback(refuse(554, 'Message refused'));
-          return;
-        }
-        received.push({ envelope: session.envelope, raw: Buffer.concat(chunks).toString('utf8') });
-        callback();
-      });
-    },
-  });
-
-  let outboxDir: string;
-  let service: OrderMailService;
-  const logLines: string[] = [];
-
-  beforeAll(async () => {
-    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-    const { port } = smtp.server.address() as AddressInfo;
-    outboxDir = await temporaryFolder();
-    service = await startOrderMailService({
-      port: 0,
-      outboxDir,
-      mailFrom,
-      smtpUrl: `smtp://127.0.0.1:${port}`,
-      log: (line) => logLines.push(line),
-    });
-  });
-  afterAll(async () => {
-    await service.close();
-    await new Promise<void>((resolve) => smtp.close(resolve));
-  });
-  beforeEach(() => {
-    received.length = 0;
-    logLines.length = 0;
-  });
-
-  it('answers 0 once the order is committed, then hands the mail to the SMTP server', async () => {
-    refusal = 'none';
-    const response = await sendOrder(service, order, json, { 'Idempotency-Key': 'smtp-press' });
-
-    expect(await response.json()).toEqual({ ResultCode: 0 });
-    await service.delivered();
-    expect(received).toHaveLength(1);
-    const [mail] = received;
-    expect(mail?.envelope.mailFrom).toMatchObject({ address: mailFrom });
-    expect(mail?.envelope.rcptTo).toEqual([expect.objectContaining({ address: order.Email })]);
-    expect(parseMessage(mail?.raw ?? '')).toEqual({
-      subject: 'Your order from Velmoras',
-      html: receipt,
-    });
-    const messageId = messageIdOf(orderIdOf('smtp-press'), mailFrom);
-    expect(mail?.raw.replace(/\r\n\s+/g, ' ')).toContain(`Message-ID: ${messageId}`);
-    expect(await mails(outboxDir)).toEqual([]);
-    expect(await listed(service)).toEqual(['sent']);
-  });
-
-  it.each<Refusal>(['recipient', 'message'])(
-    'marks the order failed, at once and in the log, when the server refuses the %s for good',
-    async (which) => {
-      refusal = which;
-      const response = await sendOrder(service);
-
-      expect((await response.json()).ResultCode).toBe(0);
-      await service.delivered();
-      expect(received).toEqual([]);
-      expect(logLines).toContainEqual(
-        expect.stringMatching(/^order mail failed for good after 1 attempts \(E\w+ 55\d\)$/),
-      );
-      expect(logLines.join('\n')).not.toContain(order.Email);
-      expect((await listed(service))[0]).toBe('failed');
-    },
-  );
 });

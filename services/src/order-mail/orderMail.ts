@@ -3,14 +3,14 @@ import { randomUUID } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyRequest } from 'fastify';
 import MailComposer from 'nodemailer/lib/mail-composer';
-import { z } from 'zod';
 
 import { GaveUp, withDeadline } from '../queue/deadline';
 import { openFolderStore, queueFolderOf } from '../queue/folderStore';
 import { addressIn } from './mailAddress';
+import { maxReceiptBytes, readOrder, type Order } from './orderBody';
+import { plainSenderName, subjectOf } from './senderName';
 import { hashOf, type OrderListing, type OrderStore } from '../queue/orderStore';
 import { prepareFolder } from '../queue/outbox';
-import { receiptOnly } from './receiptHtml';
 import {
   failureKind,
   outboxSender,
@@ -28,7 +28,6 @@ import {
 } from '../http/server';
 
 export const orderMailPath = '/api/GetMorlunTest_Email';
-export const maxReceiptBytes = 256 * 1024;
 export const defaultOrderDeadlineMs = 20_000;
 export const defaultOrdersPerMinute = 30;
 /** Far more than a customer orders in an hour; a stranger's address is not mailed more. */
@@ -60,92 +59,6 @@ export interface OrderMailOptions extends ServiceOptions {
   readonly ordersPerMinute?: number;
   /** Orders one e-mail address may be sent an hour, whatever client sends them. */
   readonly ordersPerRecipientPerHour?: number;
-}
-
-const orderFields = 'EmailFromName, Email and OrderList';
-
-const orderBody = z.strictObject(
-  {
-    EmailFromName: z
-      .string()
-      .max(200, 'must be at most 200 characters')
-      .refine((name) => !/\p{Cc}/u.test(name), 'must not hold control characters'),
-    Email: z
-      .string()
-      .max(1000, 'must be at most 1000 characters')
-      .refine((text) => addressIn(text) !== undefined, 'must hold an e-mail address'),
-    OrderList: z.string().refine((receipt) => receipt.trim() !== '', 'must not be empty'),
-  },
-  // Zod's own wording would quote the client's keys back to it.
-  {
-    error: (issue) =>
-      issue.code === 'unrecognized_keys'
-        ? `must hold only ${orderFields}`
-        : issue.code === 'invalid_type' && issue.expected === 'object'
-          ? `must be one JSON object of ${orderFields}`
-          : undefined,
-  },
-);
-
-type Order = z.infer<typeof orderBody>;
-
-type Outcome =
-  | { readonly status: 400 | 413 | 415; readonly message: string }
-  | { readonly status: 200; readonly order: Order };
-
-function readOrder(contentType: string | undefined, body: unknown): Outcome {
-  const mediaType = contentType?.split(';')[0]?.trim().toLowerCase();
-  if (mediaType !== 'application/json') {
-    return { status: 415, message: 'The order must be sent as application/json' };
-  }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(typeof body === 'string' ? body : '');
-  } catch {
-    return { status: 400, message: 'The body is not JSON' };
-  }
-  const checked = orderBody.safeParse(parsed);
-  if (!checked.success) {
-    const problems = checked.error.issues.map((issue) =>
-      issue.path.length > 0 ? `${issue.path.join('.')}: ${issue.message}` : issue.message,
-    );
-    return { status: 400, message: problems.join('; ') };
-  }
-  if (Buffer.byteLength(checked.data.OrderList) > maxReceiptBytes) {
-    return { status: 413, message: `OrderList: must be at most ${maxReceiptBytes} bytes` };
-  }
-  // Only what a receipt holds is ever mailed under the shop's name.
-  const receipt = receiptOnly(checked.data.OrderList);
-  if (receipt.trim() === '') {
-    return { status: 400, message: 'OrderList: holds nothing a receipt shows' };
-  }
-  return { status: 200, order: { ...checked.data, OrderList: receipt } };
-}
-
-// Format characters: bidi controls, zero-width characters, tag characters.
-const invisible = /\p{Cf}+/gu;
-// What a mail reader would decode into other text (RFC 2047).
-const encodedWord = /=\?[^?]*\?[^?]*\?[^?]*\?=/gu;
-const addressLike = /[<>@,;:"()[\]\\]+/gu;
-
-/**
- * The sender name as plain words: nothing that could pass for an address, turn the text or
- * be decoded into something else. Look-alikes (fullwidth "＠") become what they look like
- * first, so that they go too.
- */
-export function plainSenderName(name: string): string {
-  let plain = name.normalize('NFKC').replace(invisible, '');
-  for (let before = ''; before !== plain;) {
-    before = plain;
-    plain = plain.replace(encodedWord, ' ');
-  }
-  return plain.replace(addressLike, ' ').replace(/\s+/gu, ' ').trim();
-}
-
-/** The app names its sender "<shop> Email Confirmation"; the subject names the shop alone. */
-export function subjectOf(senderName: string): string {
-  const shop = senderName.replace(/\s*Email Confirmation$/iu, '').trim();
-  return shop === '' ? 'Your order' : `Your order from ${shop}`;
 }
 
 /** Idempotency-Key: visible ASCII, as a UUID or any other token a client makes. */

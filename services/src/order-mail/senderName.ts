@@ -1,0 +1,25 @@
+// Format characters: bidi controls, zero-width characters, tag characters.
+const invisible = /\p{Cf}+/gu;
+// What a mail reader would decode into other text (RFC 2047).
+const encodedWord = /=\?[^?]*\?[^?]*\?[^?]*\?=/gu;
+const addressLike = /[<>@,;:"()[\]\\]+/gu;
+
+/**
+ * The sender name as plain words: nothing that could pass for an address, turn the text or
+ * be decoded into something else. Look-alikes (fullwidth "＠") become what they look like
+ * first, so that they go too.
+ */
+export function plainSenderName(name: string): string {
+  let plain = name.normalize('NFKC').replace(invisible, '');
+  for (let before = ''; before !== plain;) {
+    before = plain;
+    plain = plain.replace(encodedWord, ' ');
+  }
+  return plain.replace(addressLike, ' ').replace(/\s+/gu, ' ').trim();
+}
+
+/** The app names its sender "<shop> Email Confirmation"; the subject names the shop alone. */
+export function subjectOf(senderName: string): string {
+  const shop = senderName.replace(/\s*Email Confirmation$/iu, '').trim();
+  return shop === '' ? 'Your order' : `Your order from ${shop}`;
+}
