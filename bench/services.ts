@@ -1,9 +1,14 @@
 // Loads the order-mail service as it really runs (processes of its own) and prints, side by
 // side: the outbox folder alone; the folder while 50 clients read different pages of a
 // 6,000-order outbox and one other client holds 2,048 idle connections (with the pages served
-// by the same process, then by one of their own); PostgreSQL with one instance and with three. Each row: orders/s at a concurrency of 50, latencies, and once the
-// relay has delivered everything, orders lost (answered 0, never delivered) and delivered
-// twice. Run: npm run bench:services (PostgreSQL must be installed: apt-get install -y postgresql)
+// by the same process, then by one of their own); PostgreSQL with one instance and with
+// three. Before each store, its floor, measured the same way in the same run: a minimal
+// server that appends each order to one file and answers after fdatasync, and one that
+// stores each order with one INSERT (bench/floor/orderFloor.ts). Each row: orders/s at a
+// concurrency of 50, latencies, and once the relay has delivered everything, orders lost
+// (answered 0, never delivered) and delivered twice. Run: npm run bench:services (PostgreSQL
+// must be installed: apt-get install -y postgresql)
+import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,8 +39,29 @@ interface Row {
   readonly 'p99 ms': number;
   readonly 'not placed': number;
   readonly 'listings/s': number | string;
-  readonly lost: number;
-  readonly duplicated: number;
+  readonly lost: number | string;
+  readonly duplicated: number | string;
+}
+
+/** bench/floor/orderFloor.ts in a process of its own; hands back its address and its end. */
+async function startFloor(mode: 'append' | 'insert', target: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'floor', 'orderFloor.ts'), mode, target],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString('utf8').trim()));
+    child.once('exit', (code) => reject(new Error(`The floor server stopped (${code})`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+/** The floor's row: orders placed on it after a warm-up, nothing delivered. */
+async function floorRow(run: string, url: string): Promise<Row> {
+  await placeOrders([url]);
+  const { figures } = await placeOrders([url]);
+  return { run, ...figures, lost: '', duplicated: '' };
 }
 
 let nextOrder = 0;
@@ -116,6 +142,11 @@ async function tally(placed: readonly number[], counts: () => Promise<(n: number
 
 async function folderRows(): Promise<Row[]> {
   const outboxDir = await fs.mkdtemp(path.join(os.tmpdir(), 'bench-outbox-'));
+  const floor = await startFloor('append', path.join(outboxDir, 'floor.log'));
+  const floorRowOfFolder = await floorRow(
+    'floor: append + fdatasync to one file',
+    floor.url,
+  ).finally(floor.stop);
   const seeded = Array.from({ length: outboxOrders }, (_, n) => ({
     subject: `Your order from Velmoras (${n})`,
     html: `<p>seeded ${n}</p>`,
@@ -178,7 +209,7 @@ async function folderRows(): Promise<Row[]> {
       ...beside.figures,
       ...(await tally(beside.placed, counts)),
     };
-    return [aloneRow, loadedRow, besideRow];
+    return [floorRowOfFolder, aloneRow, loadedRow, besideRow];
   } finally {
     services.child.kill('SIGTERM');
     await fs.rm(outboxDir, { recursive: true, force: true });
@@ -195,6 +226,12 @@ async function postgresRows(): Promise<Row[]> {
   };
   const rows: Row[] = [];
   try {
+    const floor = await startFloor('insert', await postgres.newDatabase());
+    rows.push(
+      await floorRow('floor: one INSERT per order, synchronous_commit on', floor.url).finally(
+        floor.stop,
+      ),
+    );
     for (const count of [1, 3]) {
       const databaseUrl = await postgres.newDatabase();
       const instances: ServicesProcess[] = await Promise.all(
@@ -237,14 +274,22 @@ async function main() {
       `after a warm-up (${os.cpus().length} cores, temporary files in ${os.tmpdir()}):`,
   );
   console.table(rows);
-  const [alone, loaded, beside] = rows;
+  const [folderFloor, alone, loaded, beside, pgFloor, pgOne] = rows;
   const share = (row: Row | undefined) =>
     alone && row ? `${Math.round((row['orders/s'] / alone['orders/s']) * 100)} %` : '?';
+  const against = (row: Row | undefined, floor: Row | undefined) =>
+    row && floor
+      ? `${(row['orders/s'] / floor['orders/s']).toFixed(2)}× the floor's orders/s, ` +
+        `p99 ${(row['p99 ms'] / floor['p99 ms']).toFixed(1)}× the floor's`
+      : '?';
+  const count = (column: 'lost' | 'duplicated') =>
+    rows.reduce((sum, row) => sum + (typeof row[column] === 'number' ? row[column] : 0), 0);
   console.log(
-    `Under the listing and idle-connection load: ${share(loaded)} of the orders/s alone, ` +
-      `${share(beside)} with the pages in their own process (goal: at least 50 %). ` +
-      `Lost ${rows.reduce((sum, row) => sum + row.lost, 0)}, ` +
-      `delivered twice ${rows.reduce((sum, row) => sum + row.duplicated, 0)}.`,
+    `The folder alone: ${against(alone, folderFloor)} (goal: at least 0.3×, p99 at most 3×).\n` +
+      `PostgreSQL, one instance: ${against(pgOne, pgFloor)} (goal: at least 0.6×, p99 at most 3×).\n` +
+      `Under the listing and idle-connection load: ${share(loaded)} of the orders/s alone, ` +
+      `${share(beside)} with the pages in their own process (goal: at least 50 %).\n` +
+      `Lost ${count('lost')}, delivered twice ${count('duplicated')}.`,
   );
 }
 
