@@ -15,7 +15,7 @@ import {
 } from './orderStore';
 import { inBatches } from './batches';
 import { migrate } from './pgSchema';
-import { beginTimed, timedQuery } from './pgTransactions';
+import { beginTimed, timedQuery, timedText } from './pgTransactions';
 
 interface OrderRow {
   id: string;
@@ -190,9 +190,12 @@ export async function openPgStore(
     },
 
     async orderHashOf(id) {
-      const { rows } = await query<{ order_hash: string }>(
-        'SELECT order_hash FROM order_mail_orders WHERE id = $1',
-        [id],
+      // Asked for every order that comes in: in one round trip, with the id written into the
+      // text, which only an id of hex digits may be.
+      if (!isOrderId(id)) return undefined;
+      const rows = await timedText<{ order_hash: string }>(
+        pool,
+        `SELECT order_hash FROM order_mail_orders WHERE id = '${id}'`,
       );
       return rows[0]?.order_hash;
     },

@@ -31,3 +31,26 @@ export async function timedQuery<Row extends pg.QueryResultRow>(
     client.release(broken);
   }
 }
+
+/**
+ * One statement that takes no parameters, in a transaction of its own under the time limit,
+ * sent with the transaction as one text: one round trip where `timedQuery` takes three.
+ */
+export async function timedText<Row extends pg.QueryResultRow>(
+  pool: pg.Pool,
+  text: string,
+): Promise<Row[]> {
+  const client = await pool.connect();
+  let broken = false;
+  try {
+    const results = (await client.query(
+      `BEGIN; SET LOCAL statement_timeout = ${statementTimeoutMs}; ${text}; COMMIT`,
+    )) as unknown as pg.QueryResult<Row>[];
+    return results[2]?.rows ?? [];
+  } catch (error) {
+    broken = true;
+    throw error;
+  } finally {
+    client.release(broken);
+  }
+}
