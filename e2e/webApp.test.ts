@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { imageSize } from 'image-size';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { appUnderTest, launchChromium, viewport } from './harness';
 import { openTab } from './pageActions';
+import type { StaticSite } from './staticServer';
 import { until } from './until';
 import { webBuild } from './webBuild';
 
@@ -182,5 +183,72 @@ describe('a new build', () => {
     } finally {
       await site.close();
     }
+  });
+});
+
+/** When the app first asked the browser for its worker: what the page had by then. */
+interface WorkerAsked {
+  readonly tabs: boolean;
+  readonly laterScreens: boolean;
+  readonly pageLoaded: boolean;
+  readonly times: number;
+}
+
+// A string, so the test runner's transform leaves it as the browser must run it.
+const noteWorkerRegistration = `(() => {
+  const register = ServiceWorkerContainer.prototype.register;
+  ServiceWorkerContainer.prototype.register = function (...args) {
+    const asked = window.workerAsked;
+    window.workerAsked = asked ? { ...asked, times: asked.times + 1 } : {
+      tabs: document.querySelector('[role="tab"][aria-selected="true"]') !== null,
+      laterScreens: performance.getEntriesByType('resource')
+        .some((entry) => entry.name.includes('/laterScreenModules-')),
+      pageLoaded: document.readyState === 'complete',
+      times: 1,
+    };
+    return register.apply(this, args);
+  };
+})();`;
+
+describe('the worker’s downloads', () => {
+  let browser: Browser | undefined;
+  let site: StaticSite | undefined;
+  afterEach(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('start once the app has started, and fetch no script the page already has', async () => {
+    site = await app().serve(await webBuild({}));
+    browser = await launchChromium();
+    const context = await browser.newContext({ viewport });
+    const fetchedByWorker: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) fetchedByWorker.push(new URL(request.url()).pathname);
+    });
+    const page = await context.newPage();
+    await page.addInitScript(noteWorkerRegistration);
+    await page.goto(site.url);
+    await waitForTabs(page);
+    await untilWorkerControls(page);
+    const asked = await page.evaluate(
+      () => (window as unknown as { workerAsked?: WorkerAsked }).workerAsked,
+    );
+    expect(asked).toEqual({ tabs: true, laterScreens: true, pageLoaded: true, times: 1 });
+    // The worker kept the map's scripts, which the page had not asked for yet.
+    expect(fetchedByWorker.filter((file) => /\/(leaflet-src|BranchMap)-/.test(file))).toHaveLength(
+      2,
+    );
+
+    const scriptsSent = () =>
+      site!.served.map((each) => each.path).filter((file) => file.startsWith('/_expo/static/'));
+    const firstLoad = scriptsSent();
+    expect(firstLoad.filter((file, index) => firstLoad.indexOf(file) !== index)).toEqual([]);
+    // A second load takes every script from the worker.
+    await page.reload();
+    await waitForTabs(page);
+    await openTab(page, 'Find us');
+    await page.getByTestId('branch-map').waitFor();
+    expect(scriptsSent()).toEqual(firstLoad);
   });
 });

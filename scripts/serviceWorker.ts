@@ -1,6 +1,7 @@
 // Lets the exported web app open without a network: a Workbox service worker that keeps
 // every file of the export (page, scripts, icon font, the shop's pictures, manifest and
-// icons), and the page's registration of it. The dev server's page has neither.
+// icons), named in the page for the app to register (src/platform/offlineCopy.web.ts)
+// once it has started. The dev server's page has neither.
 // The last step of scripts/webBuild.ts, once the page is final.
 //
 // How a new build takes over: the page itself always comes from the network while there
@@ -9,6 +10,10 @@
 // and for the page when the network fails; everything else, the operator's services and
 // the map tiles included, goes to the network untouched. A new worker waits until no
 // page of the old build is open, so an open page never loses the files it was built with.
+//
+// Files named by their content are fetched with the browser's cache allowed, so the
+// worker's first install takes what the page has loaded from the cache, where the site
+// serves them with README's cache headers.
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -16,25 +21,21 @@ import { generateSW } from 'workbox-build';
 
 export const serviceWorkerFile = 'sw.js';
 
-/** Expo's and our own content-named files: the name changes whenever the content does. */
-const contentNamed = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
+/**
+ * Expo's and our own content-named files: the name changes whenever the content does. A
+ * picture's copies at each width (`back.<hash>.960w.webp`) carry the hash of the picture.
+ */
+const contentNamed = /[.-][0-9a-f]{32}(@\dx|\.\d+w)?\.\w+$/;
 
-// Registered once the page has loaded, so that the worker's downloads never compete with
-// the app's own. A browser that refuses it (some private windows) runs the app as before.
-const registration =
-  `<script>\n` +
-  `if ('serviceWorker' in navigator) addEventListener('load', function () {\n` +
-  `  navigator.serviceWorker.register('/${serviceWorkerFile}').catch(function () {});\n` +
-  `});\n` +
-  `</script>\n`;
+const workerMeta = `<meta name="service-worker" content="/${serviceWorkerFile}">\n`;
 
 export async function addServiceWorker(outDir: string): Promise<void> {
   const page = path.join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
-  if (!html.includes(`register('/${serviceWorkerFile}')`)) {
-    const registered = html.replace('</head>', `${registration}</head>`);
-    if (registered === html) throw new Error(`${page} has no head to register the worker from`);
-    await writeFile(page, registered);
+  if (!html.includes(workerMeta)) {
+    const named = html.replace('</head>', `${workerMeta}</head>`);
+    if (named === html) throw new Error(`${page} has no head to name the worker in`);
+    await writeFile(page, named);
   }
   const { warnings } = await generateSW({
     globDirectory: outDir,

@@ -1,21 +1,15 @@
-// One load of a page at 4× CPU, until its tabs can be used and the paints have settled.
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-
+// One load of a page at 4× CPU, until its tabs can be used and the paints have settled,
+// and then, for a page with a service worker, until the worker has kept its files.
 import type { Browser, Page } from 'playwright-core';
 
+import type { Served, StaticSite } from '../../e2e/staticServer';
 import { observe, tabsMark, type Seen } from './observe';
 import { mainThreadTasks, within } from './trace';
 
 export const viewport = { width: 390, height: 844 };
 export const slowdown = 4;
 const settleMs = 1500;
-
-export interface Site {
-  readonly dir: string;
-  readonly url: string;
-}
+const workerWaitMs = 60_000;
 
 export interface Load {
   /** From the request until the tab screen and its button can be hit. */
@@ -23,18 +17,32 @@ export interface Load {
   /** From the moment the splash's 3 s timer fired until then. */
   readonly splashEndToTabsMs: number;
   readonly firstPaintMs: number;
+  /** Whether the page's own splash picture was drawn in the first paint with content. */
+  readonly splashFirst: boolean;
   readonly largestPaintMs: number;
   readonly taskMs: number;
   readonly blockingMs: number;
   readonly blockingAfterPaintMs: number;
-  readonly scriptBytes: number;
-  readonly fontBytes: number;
+  /** Bytes the site sent until the tabs (gzip where it compresses), whoever asked. */
+  readonly wire: Bytes;
+  /** The same for the files the page itself asked for. */
+  readonly pageOwn: Bytes;
+  /** What the site sent over the whole load, the service worker's downloads included. */
+  readonly wholeLoad: Bytes;
+  /** Scripts the site sent more than once in the whole load. */
+  readonly scriptsSentTwice: number;
 }
 
-/** The gzip size of a file the site serves at `address`. */
-async function gzipBytesOf(site: Site, address: string): Promise<number> {
-  const file = path.join(site.dir, decodeURIComponent(new URL(address).pathname));
-  return gzipSync(await readFile(file), { level: 9 }).length;
+export interface Bytes {
+  readonly scripts: number;
+  readonly fonts: number;
+  readonly all: number;
+}
+
+function bytesOf(served: readonly Served[]): Bytes {
+  const sum = (pattern: RegExp) =>
+    served.filter((each) => pattern.test(each.path)).reduce((total, each) => total + each.bytes, 0);
+  return { scripts: sum(/\.js$/), fonts: sum(/\.(ttf|otf|woff2?)$/), all: sum(/./) };
 }
 
 /** What the page shows where its tab bar should be, for a load that never gets there. */
@@ -45,8 +53,26 @@ const overTabBar = (page: Page) =>
     viewport,
   );
 
-export async function load(browser: Browser, site: Site, needsButton: boolean): Promise<Load> {
+/** Waits until the page's worker (if the page names one) has kept its files and runs. */
+const workerInstalled = (page: Page) =>
+  page.evaluate(
+    (timeoutMs) =>
+      document.querySelector('meta[name="service-worker"]') === null
+        ? Promise.resolve(true)
+        : Promise.race([
+            navigator.serviceWorker.ready.then(() => true),
+            new Promise<boolean>((resolve) => setTimeout(() => resolve(false), timeoutMs)),
+          ]),
+    workerWaitMs,
+  );
+
+export async function load(
+  browser: Browser,
+  site: StaticSite,
+  needsButton: boolean,
+): Promise<Load> {
   const context = await browser.newContext({ viewport });
+  const firstServed = site.served.length;
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -69,22 +95,21 @@ export async function load(browser: Browser, site: Site, needsButton: boolean): 
     await page.waitForTimeout(settleMs);
     const trace = await browser.stopTracing();
     const seen = await page.evaluate(() => (window as unknown as { startBench: Seen }).startBench);
-    const fetched = await page.evaluate(
-      (until) =>
-        performance
+    const { origin, ownFiles } = await page.evaluate(
+      (until) => ({
+        origin: performance.timeOrigin,
+        ownFiles: performance
           .getEntriesByType('resource')
           .filter((entry) => entry.startTime < until)
-          .map((entry) => entry.name),
+          .map((entry) => new URL(entry.name).pathname),
+      }),
       seen.tabs!,
     );
-    const bytesOf = async (pattern: RegExp) => {
-      const sizes = await Promise.all(
-        fetched
-          .filter((address) => pattern.test(new URL(address).pathname))
-          .map((address) => gzipBytesOf(site, address)),
-      );
-      return sizes.reduce((total, size) => total + size, 0);
-    };
+    if (!(await workerInstalled(page)))
+      throw new Error(`${site.url}: the service worker never finished installing`);
+    const served = site.served.slice(firstServed);
+    const untilTabs = served.filter((each) => each.at <= origin + seen.tabs!);
+    const scripts = served.map((each) => each.path).filter((file) => file.endsWith('.js'));
     const tabs = seen.tabs!;
     const tasks = mainThreadTasks(trace, tabsMark);
     const fromRequest = within(tasks, 0, tabs);
@@ -92,12 +117,15 @@ export async function load(browser: Browser, site: Site, needsButton: boolean): 
       tabsMs: tabs,
       splashEndToTabsMs: seen.splashEnd === undefined ? NaN : tabs - seen.splashEnd,
       firstPaintMs: seen.firstPaint,
+      splashFirst: seen.splashPaint !== undefined && seen.splashPaint <= seen.firstPaint + 1,
       largestPaintMs: seen.largestPaint,
       taskMs: fromRequest.taskMs,
       blockingMs: fromRequest.blockingMs,
       blockingAfterPaintMs: within(tasks, seen.firstPaint, tabs).blockingMs,
-      scriptBytes: await bytesOf(/\.js$/),
-      fontBytes: await bytesOf(/\.(ttf|otf|woff2?)$/),
+      wire: bytesOf(untilTabs),
+      pageOwn: bytesOf(untilTabs.filter((each) => ownFiles.includes(each.path))),
+      wholeLoad: bytesOf(served),
+      scriptsSentTwice: scripts.filter((file, index) => scripts.indexOf(file) !== index).length,
     };
   } finally {
     await context.close();

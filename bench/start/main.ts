@@ -6,7 +6,7 @@
 //   shop's background picture with one button. The start-up times compare with it.
 // Loads run in Chromium at 390 × 844 with the CPU 4× slower, the three pages in turn
 // (the first of each round changes), and each row prints median [min–max].
-// Run: npm run bench:start. With LIGHTHOUSE=<path of the lighthouse CLI> (12.2.3, not a
+// Run: npm run bench:start (BENCH_ROUNDS=<n> for another number of rounds). With LIGHTHOUSE=<path of the lighthouse CLI> (12.2.3, not a
 // dependency of the app) it also scores the app and the floor with the splash.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
@@ -23,10 +23,11 @@ import { startShopInfoService } from '../../services/src/shop-info/shopInfo';
 import { floorProject, projectRoot, shops } from './floors';
 import { hermesBytes, phones, type Phone } from './hermes';
 import { lighthouseLines } from './lighthouse';
-import { load, slowdown, viewport, type Load, type Site } from './load';
-import { kb, line, loadRow, mb, ms, ratio } from './table';
+import { goalLines } from './goals';
+import { load, slowdown, viewport, type Load } from './load';
+import { count, kb, line, loadRow, mb, ms, ratio, tallyRow } from './table';
 
-const rounds = 9;
+const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
 const splashMs = 3000;
 
 async function main(): Promise<void> {
@@ -59,21 +60,19 @@ async function main(): Promise<void> {
       withSplash: out('withSplash-web'),
       blank: out('blank-web'),
     };
-    const served = await Promise.all(Object.values(sites).map((dir) => serveStatic(dir)));
-    const site = (kind: keyof typeof sites, index: number): Site => ({
-      dir: sites[kind],
-      url: served[index]!.url,
-    });
-    const order = [site('app', 0), site('withSplash', 1), site('blank', 2)];
+    const served = {
+      app: await serveStatic(sites.app),
+      withSplash: await serveStatic(sites.withSplash),
+      blank: await serveStatic(sites.blank),
+    };
     const loads = { app: [] as Load[], withSplash: [] as Load[], blank: [] as Load[] };
     const kinds = ['app', 'withSplash', 'blank'] as const;
     try {
       for (let round = 0; round < rounds; round++) {
         process.stdout.write(`\rLoading the three pages, round ${round + 1} of ${rounds}…`);
         for (let step = 0; step < kinds.length; step++) {
-          const index = (round + step) % kinds.length;
-          const kind = kinds[index]!;
-          loads[kind].push(await load(browser, order[index]!, kind !== 'blank'));
+          const kind = kinds[(round + step) % kinds.length]!;
+          loads[kind].push(await load(browser, served[kind], kind !== 'blank'));
         }
       }
       const reports: string[] = [];
@@ -83,20 +82,28 @@ async function main(): Promise<void> {
         reports.push(
           '',
           `Lighthouse ${cli} (mobile preset; 6 s pauses after the first paint and the load), failed audits below each:`,
-          ...(await lighthouseLines(cli, 'app', order[0]!.url)),
-          ...(await lighthouseLines(cli, 'floor with splash', order[1]!.url)),
+          ...(await lighthouseLines(cli, 'app', served.app.url)),
+          ...(await lighthouseLines(cli, 'floor with splash', served.withSplash.url)),
         );
       }
 
-      const hermes = async (dir: string, phone: Phone) => hermesBytes(out(dir), phone);
-      const bytesRows: string[] = [];
+      const hermes: { shop: string; phone: Phone; app: number; blank: number }[] = [];
       for (const shop of shops)
-        for (const phone of phones) {
-          const [app, blank] = [
-            await hermes(`${shop}-phones`, phone),
-            await hermes('blank-phones', phone),
-          ];
-          bytesRows.push(
+        for (const phone of phones)
+          hermes.push({
+            shop,
+            phone,
+            app: await hermesBytes(out(`${shop}-phones`), phone),
+            blank: await hermesBytes(out('blank-phones'), phone),
+          });
+      const loadAtEnd = loadavg();
+      const at = `CPU ${slowdown}×`;
+      process.stdout.write(
+        [
+          '',
+          '',
+          line(['', 'app', 'floor with splash', 'blank floor', '/splash', '/blank']),
+          ...hermes.map(({ shop, phone, app, blank }) =>
             line([
               `Hermes bundle, ${shop} ${phone}`,
               mb(app),
@@ -105,62 +112,49 @@ async function main(): Promise<void> {
               '',
               ratio(app, blank),
             ]),
-          );
-        }
-      const loadAtEnd = loadavg();
-      process.stdout.write(
-        [
-          '',
-          '',
-          line(['', 'app', 'floor with splash', 'blank floor', '/splash', '/blank']),
-          ...bytesRows,
+          ),
+          loadRow('JS on the wire until the tabs, gzip', loads, (each) => each.wire.scripts, kb),
+          loadRow('  of it asked for by the page', loads, (each) => each.pageOwn.scripts, kb),
+          loadRow('icon fonts until the tabs', loads, (each) => each.wire.fonts, kb),
+          loadRow('all files until the tabs', loads, (each) => each.wire.all, kb),
           loadRow(
-            'web JS fetched until the tabs show, gzip',
+            'JS over the whole load, worker included',
             loads,
-            (each) => each.scriptBytes,
+            (each) => each.wholeLoad.scripts,
             kb,
           ),
-          loadRow('icon fonts fetched until the tabs show', loads, (each) => each.fontBytes, kb),
+          loadRow('all files over the whole load', loads, (each) => each.wholeLoad.all, kb),
+          loadRow('scripts sent twice, whole load', loads, (each) => each.scriptsSentTwice, count),
           loadRow(
-            `splash end → tabs interactive, CPU ${slowdown}×`,
+            `splash end → tabs interactive, ${at}`,
             loads,
             (each) => each.splashEndToTabsMs,
             ms,
           ),
-          loadRow(`request → tabs interactive, ${slowdown}×`, loads, (each) => each.tabsMs, ms),
-          loadRow(`first contentful paint, ${slowdown}×`, loads, (each) => each.firstPaintMs, ms),
+          loadRow(`request → tabs interactive, ${at}`, loads, (each) => each.tabsMs, ms),
+          loadRow(`first contentful paint, ${at}`, loads, (each) => each.firstPaintMs, ms),
+          tallyRow('loads whose first paint is the page splash', loads, (each) => each.splashFirst),
+          loadRow(`largest contentful paint, ${at}`, loads, (each) => each.largestPaintMs, ms),
+          loadRow(`main-thread task time until the tabs, ${at}`, loads, (each) => each.taskMs, ms),
+          loadRow(`blocking time, request → tabs, ${at}`, loads, (each) => each.blockingMs, ms),
           loadRow(
-            `largest contentful paint, ${slowdown}×`,
-            loads,
-            (each) => each.largestPaintMs,
-            ms,
-          ),
-          loadRow(
-            `main-thread task time until the tabs, ${slowdown}×`,
-            loads,
-            (each) => each.taskMs,
-            ms,
-          ),
-          loadRow(
-            `blocking time, request → tabs, ${slowdown}×`,
-            loads,
-            (each) => each.blockingMs,
-            ms,
-          ),
-          loadRow(
-            `blocking time, first paint → tabs, ${slowdown}×`,
+            `blocking time, first paint → tabs, ${at}`,
             loads,
             (each) => each.blockingAfterPaintMs,
             ms,
           ),
-          `(${rounds} loads of each page at ${viewport.width} × ${viewport.height}, in turn; ` +
-            `splash timer ${splashMs} ms; load average ${loadAtStart[0]!.toFixed(2)} at the start, ${loadAtEnd[0]!.toFixed(2)} at the end)`,
+          `(${rounds} loads of each page at ${viewport.width} × ${viewport.height}, in turn, from a server ` +
+            `that sends gzip and README's cache headers; splash timer ${splashMs} ms; ` +
+            `load average ${loadAtStart[0]!.toFixed(2)} at the start, ${loadAtEnd[0]!.toFixed(2)} at the end)`,
+          '',
+          'Goals (medians):',
+          ...goalLines(loads, hermes),
           ...reports,
           '',
         ].join('\n'),
       );
     } finally {
-      await Promise.all(served.map((each) => each.close()));
+      await Promise.all(Object.values(served).map((each) => each.close()));
     }
   } finally {
     await browser.close();

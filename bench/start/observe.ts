@@ -5,6 +5,8 @@ export const tabsMark = 'tabs-interactive';
 export interface Seen {
   splashEnd?: number;
   tabs?: number;
+  /** When the page's own splash picture was drawn (element timing). */
+  splashPaint?: number;
   firstPaint: number;
   largestPaint: number;
 }
@@ -12,7 +14,7 @@ export interface Seen {
 /**
  * Runs in the page before its own scripts (a string, so that no transform of this file
  * adds helpers the page lacks). Notes when the first 3 s timer fires (the splash's
- * hand-over), the paints, and the first frame in which the selected tab and (where the
+ * hand-over), the paints (the page's splash picture's among them), and the first frame in which the selected tab and (where the
  * page has one) the ORDER NOW button can be hit at their centres with nothing of the
  * page's own splash left over them.
  */
@@ -34,6 +36,17 @@ export const observe = (needsButton: boolean) => `(() => {
   new PerformanceObserver(function (list) {
     for (const entry of list.getEntries()) seen.largestPaint = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new MutationObserver(function (changes, watch) {
+    const picture = document.querySelector('#page-splash img');
+    if (!picture) return;
+    picture.setAttribute('elementtiming', 'page-splash');
+    watch.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver(function (list) {
+    for (const entry of list.getEntries())
+      if (entry.identifier === 'page-splash' && seen.splashPaint === undefined)
+        seen.splashPaint = entry.renderTime || entry.loadTime;
+  }).observe({ type: 'element', buffered: true });
   function hittable(element) {
     if (!element) return false;
     const box = element.getBoundingClientRect();

@@ -47,3 +47,16 @@ export function loadRow<Load>(
     ratio(app, median(values('blank'))),
   ]);
 }
+
+export const count = (value: number) => String(value);
+
+/** One row counting the loads of each page for which `holds` is true. */
+export function tallyRow<Load>(
+  what: string,
+  loads: PageLoads<Load>,
+  holds: (load: Load) => boolean,
+): string {
+  const tally = (kind: keyof PageLoads<Load>) =>
+    `${loads[kind].filter(holds).length} of ${loads[kind].length}`;
+  return line([what, tally('app'), tally('withSplash'), '–', '', '']);
+}

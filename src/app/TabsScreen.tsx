@@ -6,6 +6,7 @@ import { NavigationLandmark, TabLandmark } from '../chrome/Landmarks';
 import { tabGlyphSize } from '../chrome/sizes';
 import { ThemeSettings } from '../config/theme';
 import { isPad } from '../platform/device';
+import { keepOfflineCopy } from '../platform/offlineCopy';
 import { AboutScreen } from '../screens/about/AboutScreen';
 import { FindUsScreen } from '../screens/find-us/FindUsScreen';
 import { OrderNowScreen } from '../screens/order-now/OrderNowScreen';
@@ -19,7 +20,8 @@ const Tab = createBottomTabNavigator<TabParamList>();
 const glyphSize = tabGlyphSize(isPad);
 
 export function TabsScreen() {
-  useEffect(preloadLaterScreens, []);
+  // Once the screens over the tabs are ready too, the page's worker may fetch the rest.
+  useEffect(() => void preloadLaterScreens().then(keepOfflineCopy), []);
 
   return (
     <Tab.Navigator

@@ -6,4 +6,4 @@ export const MenuScreen = laterScreens.MenuScreen();
 export const ViewOrderScreen = laterScreens.ViewOrderScreen();
 export const WebviewScreen = laterScreens.WebviewScreen();
 
-export function preloadLaterScreens(): void {}
+export const preloadLaterScreens = (): Promise<void> => Promise.resolve();

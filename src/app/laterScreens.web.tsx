@@ -35,9 +35,11 @@ const load = () =>
     return ready as LaterScreens;
   }));
 
-/** Asks for the later screens once the page has drawn what it shows now. */
-export function preloadLaterScreens(): void {
-  requestAnimationFrame(() => setTimeout(() => void load(), 0));
+/** Asks for the later screens once the page has drawn what it shows now; resolves when they are ready. */
+export function preloadLaterScreens(): Promise<void> {
+  return new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    .then(load)
+    .then(() => undefined);
 }
 
 function Waiting() {
