@@ -3,6 +3,7 @@ import { createContext, useContext, useMemo, useState, type ReactNode } from 're
 import { shopId, shopInfoUrl, status } from '../config/settings';
 import type { MenuCategory } from '../config/types';
 import type { DeviceServices } from './deviceServices';
+import { RunServicesProvider } from './RunServices';
 import { checkServer } from './shopInfo';
 import * as basket from './state';
 import { initialValues, type OrderLine, type SharedValues } from './state';
@@ -101,7 +102,10 @@ function makeActions(update: Update, device: DeviceServices) {
   return { operations, setters, checkServer: runCheck };
 }
 
-/** Holds the shared values for the life of the app and hands the record to every screen. */
+/**
+ * Holds the shared values for the life of the app and hands the record to every screen,
+ * and the device services with the run's order keys beside it.
+ */
 export function UserProvider({
   device,
   children,
@@ -120,7 +124,11 @@ export function UserProvider({
     ) as SharedValues & Setters;
     return { ...actions.operations, ...valuesAndSetters, checkServer: actions.checkServer };
   }, [values, actions]);
-  return <UserContext.Provider value={record}>{children}</UserContext.Provider>;
+  return (
+    <UserContext.Provider value={record}>
+      <RunServicesProvider device={device}>{children}</RunServicesProvider>
+    </UserContext.Provider>
+  );
 }
 
 /** The shared record; the app shows every screen inside the provider. */

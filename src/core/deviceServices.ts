@@ -16,4 +16,6 @@ export interface DeviceServices {
   requestJson(request: HttpRequest): Promise<JsonValue>;
   alert(title: string): void;
   debugLog(...values: unknown[]): void;
+  /** A new random key for one order, so that the order-mail service sends it once. */
+  newOrderKey(): string;
 }

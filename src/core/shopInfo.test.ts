@@ -40,6 +40,7 @@ function harness(
     },
     alert: (title: string) => device.alerts.push(title),
     debugLog: (...line: unknown[]) => device.logs.push(line),
+    newOrderKey: () => 'key',
   };
   return {
     values: () => values,
@@ -212,6 +213,7 @@ it('lets the reply that arrives last decide, whatever order the requests left in
     requestJson: () => new Promise((resolve) => resolvers.push(resolve)),
     alert: () => {},
     debugLog: () => {},
+    newOrderKey: () => 'key',
   };
   const run = () =>
     checkServer({

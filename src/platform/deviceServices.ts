@@ -2,6 +2,7 @@ import type { DeviceServices } from '../core/deviceServices';
 import { showAlert } from './alert';
 import { requestJson } from './http';
 import { debugLog } from './logs';
+import { newOrderKey } from './orderKey';
 import { isConnected } from './reachability';
 
 /** The phone's (or the browser's) own services. */
@@ -10,4 +11,5 @@ export const deviceServices: DeviceServices = {
   requestJson,
   alert: showAlert,
   debugLog,
+  newOrderKey,
 };

@@ -102,6 +102,7 @@ async function checkAgainst(text: string, status: number) {
     requestJson: async (request) => (received = await requestJson(request)),
     alert: (title) => alerts.push(title),
     debugLog: () => {},
+    newOrderKey: () => 'key',
   };
   service.answer(text);
   await checkServer({

@@ -170,6 +170,25 @@ it('sends one order per press, under the busy overlay, and the next once the out
   expect(alertTitles()).toEqual([sent, sent]);
 });
 
+it('sends an order whose answer was lost under its key again, also from a reopened checkout', async () => {
+  fetchMock().mockRejectedValueOnce(new TypeError('Failed to fetch'));
+  openCheckout();
+  fillForm();
+  await pressDone();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  fireEvent.press(screen.getByText('Checkout'));
+  fillForm();
+  await pressDone();
+  // Answered: the next press is another order.
+  await pressDone();
+
+  const keys = fetchMock().mock.calls.map(
+    ([, init]) => (init?.headers as Record<string, string>)['Idempotency-Key'],
+  );
+  expect(keys).toEqual([keys[0], keys[0], expect.not.stringMatching(keys[0]!)]);
+  expect(alertTitles()).toEqual(['TypeError: Failed to fetch ,please try again ', sent, sent]);
+});
+
 it('without a connection sends nothing and shows no overlay', async () => {
   jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
   openCheckout();

@@ -7,17 +7,15 @@ import { FooterButton } from '../../chrome/FooterButton';
 import { HeaderBar, headerBarStyles } from '../../chrome/HeaderBar';
 import { app_name, orderMailUrl, send_order_details } from '../../config/settings';
 import { orderChoices } from '../../core/orderChoices';
-import { createOrderKeys } from '../../core/orderKeys';
 import {
   startSubmission,
   submissionState,
   subscribeToSubmission,
 } from '../../core/orderSubmission';
 import type { RootStackParamList } from '../../core/routes';
+import { useRunServices } from '../../core/RunServices';
 import { useUser } from '../../core/UserContext';
-import { deviceServices } from '../../platform/deviceServices';
 import { fieldInputProps } from '../../platform/fieldInput';
-import { newOrderKey } from '../../platform/orderKey';
 import { DiscountBox } from './DiscountBox';
 import {
   checkDone,
@@ -31,11 +29,9 @@ import { orderDetailsOf, type Payment } from './orderDetails';
 import { PaymentBox } from './PaymentBox';
 import { submitOrder } from './submitOrder';
 
-// One for the app run: a press after a lost answer finds its key on a reopened screen too.
-const orderKeys = createOrderKeys(newOrderKey);
-
 export function CheckoutScreen() {
   const { orders, sum } = useUser();
+  const { device, orderKeys } = useRunServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'CheckOut'>>();
   const [fields, setFields] = useState<CheckoutFields>(emptyFields);
   const [borders, setBorders] = useState(grayBorders);
@@ -70,7 +66,7 @@ export function CheckoutScreen() {
         setBusy,
         appName: app_name,
         orderMailUrl,
-        device: deviceServices,
+        device,
         orderKeys,
       }),
     );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { deviceServices } from '../../platform/deviceServices';
+import { useRunServices } from '../../core/RunServices';
 import { CheckRow, checkoutBox } from './CheckRow';
 import { noConnectionText } from './submitOrder';
 
@@ -22,6 +22,7 @@ export function DiscountBox({ onApplied }: DiscountBoxProps) {
   const [open, setOpen] = useState(false);
   const [code, setCode] = useState('');
   const [message, setMessage] = useState('');
+  const { device } = useRunServices();
 
   const changeCode = (text: string) => {
     setCode(text);
@@ -36,12 +37,12 @@ export function DiscountBox({ onApplied }: DiscountBoxProps) {
 
   const apply = async () => {
     const applied = code;
-    const connected = await deviceServices.isConnected().catch(() => null);
+    const connected = await device.isConnected().catch(() => null);
     // The busy flag belongs to the order submission; it is never on here.
     if (connected === true) {
       setMessage(wrongCodeText);
       onApplied(applied);
-    } else deviceServices.alert(noConnectionText);
+    } else device.alert(noConnectionText);
   };
 
   const applyDisabled = code === '';

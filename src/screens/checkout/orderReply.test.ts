@@ -66,6 +66,7 @@ async function submitAgainst(text: string) {
     requestJson,
     alert: (title) => alerts.push(title),
     debugLog: () => {},
+    newOrderKey: () => 'key',
   };
   let keysMade = 0;
   const orderKeys = createOrderKeys(() => `key-${++keysMade}`);

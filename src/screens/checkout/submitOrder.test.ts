@@ -93,6 +93,7 @@ async function submit({
     requestJson,
     alert: jest.fn<void, [string]>(),
     debugLog: jest.fn<void, unknown[]>(),
+    newOrderKey: () => 'key',
   } satisfies DeviceServices;
   await submitOrder({
     basket: lines,
