@@ -10,6 +10,7 @@ import { isWildcard, type RunningService } from './http/server';
 import { readSettings, type ServiceSettings } from './settings';
 import { shopInfoPath, startShopInfoService } from './shop-info/shopInfo';
 import { readShops } from './shop-info/shops';
+import { createLogger, logTo, type Log, type LogFormat } from './http/log';
 
 function withoutCredentials(url: string): string {
   const shown = new URL(url);
@@ -74,51 +75,84 @@ function describe(settings: ServiceSettings, { shopInfo, orderMail }: Running) {
     }
   }
   lines.push('Press Ctrl-C to stop.');
-  return lines.join('\n');
+  return lines;
+}
+
+/** How long a stopping service answers the requests it has received before it cuts them. */
+const requestDrainMs = 5000;
+/** A stop that has not finished by then ends the process all the same. */
+const longestStopMs = 9500;
+
+/** One line that says why the services cannot start. */
+function startFailure(error: unknown, settings: ServiceSettings): string {
+  const { code, message, port, address } = error as NodeJS.ErrnoException & {
+    port?: number;
+    address?: string;
+  };
+  if (code === 'EADDRINUSE') {
+    const name = port === settings.shopInfoPort ? 'SHOP_INFO_PORT' : 'ORDER_MAIL_PORT';
+    return `Could not start: port ${port} on ${address} is taken (another copy may be running; ${name} chooses another)`;
+  }
+  return `Could not start: ${message}`;
+}
+
+/** The queue, or one line that says why it cannot be opened. */
+async function openQueue(settings: ServiceSettings, log: Log): Promise<OrderStore> {
+  try {
+    return await openOrderStore({ ...settings, log });
+  } catch (error) {
+    if (settings.databaseUrl === undefined) throw error;
+    const { code, message } = error as NodeJS.ErrnoException;
+    throw new Error(
+      `the database at ${withoutCredentials(settings.databaseUrl)} cannot be used (${code ?? 'error'}: ${message})`,
+      { cause: error },
+    );
+  }
 }
 
 async function main(): Promise<void> {
+  const terminalFormat: LogFormat = process.stdout.isTTY ? 'pretty' : 'json';
   let settings: ServiceSettings;
   try {
     settings = readSettings(process.env);
   } catch (error) {
-    console.error((error as Error).message);
-    process.exitCode = 1;
-    return;
+    createLogger(terminalFormat, 2).fatal((error as Error).message);
+    process.exit(1);
   }
+  const logger = createLogger(settings.logFormat ?? terminalFormat);
+  const log = logTo(logger);
 
   const running: RunningService[] = [];
   let store: OrderStore | undefined;
-  const stop = async () => {
-    await Promise.all(running.map((service) => service.close()));
-    await store?.close();
-  };
   const shared = {
     host: settings.host,
     outboxDir: settings.outboxDir,
     requestTimeoutMs: settings.requestTimeoutMs,
     maxConnections: settings.maxConnections,
     maxConnectionsPerClient: settings.maxConnectionsPerClient,
+    trustProxy: settings.trustProxy,
+    outboxToken: settings.outboxToken,
   };
   let started: Running;
   try {
-    const opened = await openOrderStore({ ...settings, log: console.log });
+    const opened = await openQueue(settings, log);
     store = opened;
     const shopInfo = settings.services.includes('shop-info')
       ? await startShopInfoService({
           ...shared,
+          logger: logger.child({ service: 'shop-info' }),
           orders: opened,
           port: settings.shopInfoPort,
           shopsDir: settings.shopsDir,
           publicUrl: settings.shopInfoPublicUrl,
           outboxPageSize: settings.outboxPageSize,
-          outboxToken: settings.outboxToken,
         })
       : undefined;
     if (shopInfo) running.push(shopInfo);
     const orderMail = settings.services.includes('order-mail')
       ? await startOrderMailService({
           ...shared,
+          logger: logger.child({ service: 'order-mail' }),
           store: opened,
           port: settings.orderMailPort,
           smtpUrl: settings.smtpUrl,
@@ -134,23 +168,32 @@ async function main(): Promise<void> {
     if (orderMail) running.push(orderMail);
     started = { shopInfo, orderMail };
   } catch (error) {
-    const { code, message } = error as NodeJS.ErrnoException;
-    console.error(
-      `Could not start the services: ${message}` +
-        (code === 'EADDRINUSE'
-          ? '\nAnother copy may be running; SHOP_INFO_PORT and ORDER_MAIL_PORT choose other ports.'
-          : ''),
-    );
-    await stop();
-    process.exitCode = 1;
-    return;
+    // Whatever did start is left to the exit: a supervisor restarts a process that ends.
+    createLogger(settings.logFormat ?? terminalFormat, 2).fatal(startFailure(error, settings));
+    process.exit(1);
   }
-  console.log(describe(settings, started));
+  for (const line of describe(settings, started)) log(line);
 
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      console.log('Stopping the services.');
-      void stop().then(() => process.exit(0));
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      log(`Stopping (${signal}): answering the requests already in, then the mails on their way`);
+      setTimeout(() => {
+        log(`Not stopped within ${longestStopMs} ms: exiting all the same`, {}, 'warn');
+        process.exit(0);
+      }, longestStopMs);
+      void (async () => {
+        try {
+          await Promise.all(running.map((service) => service.close(requestDrainMs)));
+          await store?.close();
+          log('Stopped');
+        } catch (error) {
+          log(`Stopped, not cleanly (${(error as Error).message})`, {}, 'warn');
+        }
+        process.exit(0);
+      })();
     });
   }
 }

@@ -13,6 +13,7 @@ describe('service settings', () => {
       shopsDir: path.resolve(__dirname, '..', '..', 'shops'),
       outboxDir: '/repo/.outbox',
       smtpUrl: undefined,
+      outboxOnly: false,
       mailFrom: 'orders@order-mail.example',
       shopInfoPublicUrl: undefined,
       allowedOrigins: ['http://127.0.0.1:8081', 'http://localhost:8081'],
@@ -26,7 +27,29 @@ describe('service settings', () => {
       relayTimeoutMs: 60_000,
       relayRetryForMs: 86_400_000,
       outboxToken: undefined,
+      trustProxy: [],
+      logFormat: undefined,
     });
+  });
+
+  it('reads the reverse proxies to trust', () => {
+    expect(readSettings({ TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,fd00::/8' }).trustProxy).toEqual([
+      '127.0.0.1',
+      '10.0.0.0/8',
+      'fd00::/8',
+    ]);
+  });
+
+  it.each([
+    ['without SMTP_URL, as one that only writes its outbox', { OUTBOX_ONLY: 'true' }, true],
+    ['with SMTP_URL', { SMTP_URL: 'smtp://mail.example:25' }, true],
+    ['that runs no order-mail service', { SERVICES: 'shop-info' }, true],
+    ['without SMTP_URL', {}, false],
+    ['without SMTP_URL, OUTBOX_ONLY false', { OUTBOX_ONLY: 'false' }, false],
+  ])('takes an instance on a shared database %s: %s', (_case, more, usable) => {
+    const read = () => readSettings({ DATABASE_URL: 'postgres://db.example/orders', ...more });
+    if (usable) expect(read).not.toThrow();
+    else expect(read).toThrow(/SMTP_URL: must be set with DATABASE_URL/);
   });
 
   it('reads a list of origins', () => {
@@ -51,6 +74,11 @@ describe('service settings', () => {
     ['DATABASE_URL', 'mysql://db.example/orders'],
     ['OUTBOX_TOKEN', 'short'],
     ['OUTBOX_TOKEN', 'sixteen chars with spaces'],
+    ['TRUST_PROXY', '127.0.0.1,proxy.internal'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '::1/129'],
+    ['OUTBOX_ONLY', 'yes'],
+    ['LOG_FORMAT', 'text'],
   ])('names %s when it holds %j', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(`${name}: `);
   });

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { z } from 'zod';
 
 import { defaultAllowedOrigins } from './http/server';
+import { isProxyRange } from './http/trustedProxies';
+import { logFormats, type LogFormat } from './http/log';
 import { isMailAddress } from './order-mail/mailAddress';
 import { defaultShopsDir } from './shop-info/shops';
 
@@ -24,6 +26,8 @@ export interface ServiceSettings {
   /** Absolute folder the order-mail service writes .eml files into when there is no SMTP server. */
   readonly outboxDir: string;
   readonly smtpUrl: string | undefined;
+  /** Said on purpose: this instance writes its mails into its own outbox folder, sends none. */
+  readonly outboxOnly: boolean;
   readonly mailFrom: string;
   /** How clients reach the shop-information service when their Host header is not one of ours. */
   readonly shopInfoPublicUrl: string | undefined;
@@ -49,6 +53,10 @@ export interface ServiceSettings {
   readonly relayRetryForMs: number;
   /** What a client must offer to read the outbox; without it the outbox is open on loopback only. */
   readonly outboxToken: string | undefined;
+  /** Addresses and CIDR ranges of the reverse proxies in front, whose X-Forwarded-For counts. */
+  readonly trustProxy: readonly string[];
+  /** JSON lines, or readable ones; unset, JSON unless stdout is a terminal. */
+  readonly logFormat: LogFormat | undefined;
 }
 
 /** The app gives up after 30 s; the service must have answered well before that. */
@@ -79,64 +87,92 @@ const urlWith = (protocols: readonly string[], message: string) =>
     }
   }, message);
 
-const envSchema = z.object({
-  SERVICES: z
-    .string()
-    .transform((text) => [...new Set(text.split(',').map((name) => name.trim()))])
-    .refine(
-      (names) => names.every((name) => (serviceNames as readonly string[]).includes(name)),
-      `must be a comma-separated list of ${serviceNames.join(', ')}`,
-    )
-    .transform((names) => names as ServiceName[])
-    .default([...serviceNames]),
-  DATABASE_URL: urlWith(
-    ['postgres:', 'postgresql:'],
-    'must be a postgres:// or postgresql:// address',
-  ).optional(),
-  SERVICES_HOST: z.string().default('127.0.0.1'),
-  SHOP_INFO_PORT: port.default(8080),
-  ORDER_MAIL_PORT: port.default(8008),
-  SHOPS_DIR: z.string().optional(),
-  OUTBOX_DIR: z.string().default('.outbox'),
-  SMTP_URL: urlWith(['smtp:', 'smtps:'], 'must be an smtp:// or smtps:// address').optional(),
-  MAIL_FROM: z
-    .string()
-    .refine(isMailAddress, 'must be one e-mail address')
-    .default(defaultMailFrom),
-  SHOP_INFO_PUBLIC_URL: urlWith(['http:', 'https:'], 'must be an http:// or https:// address')
-    .transform((text) => new URL(text).origin)
-    .optional(),
-  ALLOWED_ORIGINS: z
-    .string()
-    .transform((text) => text.split(',').map((origin) => origin.trim()))
-    .refine(
-      (origins) =>
-        origins.every((origin) => {
-          try {
-            const url = new URL(origin);
-            return ['http:', 'https:'].includes(url.protocol) && url.origin === origin;
-          } catch {
-            return false;
-          }
-        }),
-      'must be a comma-separated list of origins such as http://127.0.0.1:8081',
-    )
-    .default(defaultAllowedOrigins),
-  ORDER_DEADLINE_MS: wholeNumber(100, longestOrderDeadlineMs).default(20_000),
-  ORDERS_PER_MINUTE: wholeNumber(1, 1_000_000).default(30),
-  ORDERS_PER_RECIPIENT_PER_HOUR: wholeNumber(1, 1_000_000).default(20),
-  REQUEST_TIMEOUT_MS: wholeNumber(100, 600_000).default(10_000),
-  MAX_CONNECTIONS: wholeNumber(1, 1_000_000).default(2048),
-  MAX_CONNECTIONS_PER_CLIENT: wholeNumber(1, 1_000_000).default(256),
-  OUTBOX_PAGE_SIZE: wholeNumber(1, 1000).default(50),
-  RELAY_TIMEOUT_MS: wholeNumber(100, 600_000).default(60_000),
-  RELAY_RETRY_FOR_MS: wholeNumber(1000, 30 * 24 * 3_600_000).default(24 * 3_600_000),
-  // Sent as a Bearer token or a Basic password: visible ASCII, and long enough not to guess.
-  OUTBOX_TOKEN: z
-    .string()
-    .regex(/^[\x21-\x7e]{16,}$/, 'must be at least 16 visible ASCII characters')
-    .optional(),
-});
+const envSchema = z
+  .object({
+    SERVICES: z
+      .string()
+      .transform((text) => [...new Set(text.split(',').map((name) => name.trim()))])
+      .refine(
+        (names) => names.every((name) => (serviceNames as readonly string[]).includes(name)),
+        `must be a comma-separated list of ${serviceNames.join(', ')}`,
+      )
+      .transform((names) => names as ServiceName[])
+      .default([...serviceNames]),
+    DATABASE_URL: urlWith(
+      ['postgres:', 'postgresql:'],
+      'must be a postgres:// or postgresql:// address',
+    ).optional(),
+    SERVICES_HOST: z.string().default('127.0.0.1'),
+    SHOP_INFO_PORT: port.default(8080),
+    ORDER_MAIL_PORT: port.default(8008),
+    SHOPS_DIR: z.string().optional(),
+    OUTBOX_DIR: z.string().default('.outbox'),
+    SMTP_URL: urlWith(['smtp:', 'smtps:'], 'must be an smtp:// or smtps:// address').optional(),
+    OUTBOX_ONLY: z
+      .enum(['true', 'false'], { error: 'must be true or false' })
+      .transform((text) => text === 'true')
+      .default(false),
+    MAIL_FROM: z
+      .string()
+      .refine(isMailAddress, 'must be one e-mail address')
+      .default(defaultMailFrom),
+    SHOP_INFO_PUBLIC_URL: urlWith(['http:', 'https:'], 'must be an http:// or https:// address')
+      .transform((text) => new URL(text).origin)
+      .optional(),
+    ALLOWED_ORIGINS: z
+      .string()
+      .transform((text) => text.split(',').map((origin) => origin.trim()))
+      .refine(
+        (origins) =>
+          origins.every((origin) => {
+            try {
+              const url = new URL(origin);
+              return ['http:', 'https:'].includes(url.protocol) && url.origin === origin;
+            } catch {
+              return false;
+            }
+          }),
+        'must be a comma-separated list of origins such as http://127.0.0.1:8081',
+      )
+      .default(defaultAllowedOrigins),
+    ORDER_DEADLINE_MS: wholeNumber(100, longestOrderDeadlineMs).default(20_000),
+    ORDERS_PER_MINUTE: wholeNumber(1, 1_000_000).default(30),
+    ORDERS_PER_RECIPIENT_PER_HOUR: wholeNumber(1, 1_000_000).default(20),
+    REQUEST_TIMEOUT_MS: wholeNumber(100, 600_000).default(10_000),
+    MAX_CONNECTIONS: wholeNumber(1, 1_000_000).default(2048),
+    MAX_CONNECTIONS_PER_CLIENT: wholeNumber(1, 1_000_000).default(256),
+    OUTBOX_PAGE_SIZE: wholeNumber(1, 1000).default(50),
+    RELAY_TIMEOUT_MS: wholeNumber(100, 600_000).default(60_000),
+    RELAY_RETRY_FOR_MS: wholeNumber(1000, 30 * 24 * 3_600_000).default(24 * 3_600_000),
+    // Sent as a Bearer token or a Basic password: visible ASCII, and long enough not to guess.
+    OUTBOX_TOKEN: z
+      .string()
+      .regex(/^[\x21-\x7e]{16,}$/, 'must be at least 16 visible ASCII characters')
+      .optional(),
+    TRUST_PROXY: z
+      .string()
+      .transform((text) => text.split(',').map((range) => range.trim()))
+      .refine(
+        (ranges) => ranges.every(isProxyRange),
+        'must be a comma-separated list of addresses or CIDR ranges such as 127.0.0.1,10.0.0.0/8',
+      )
+      .default([]),
+    LOG_FORMAT: z.enum(logFormats, { error: 'must be json or pretty' }).optional(),
+  })
+  // Every instance on a shared database delivers any instance's orders: one that only
+  // wrote them into its own folder would mark real orders sent that never left.
+  .refine(
+    (values) =>
+      values.DATABASE_URL === undefined ||
+      !values.SERVICES.includes('order-mail') ||
+      values.SMTP_URL !== undefined ||
+      values.OUTBOX_ONLY,
+    {
+      path: ['SMTP_URL'],
+      message:
+        'must be set with DATABASE_URL, since every instance on the database sends its orders (OUTBOX_ONLY=true for one that only writes an outbox folder)',
+    },
+  );
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -163,6 +199,7 @@ export function readSettings(env: Environment, cwd: string = process.cwd()): Ser
       values.SHOPS_DIR === undefined ? defaultShopsDir : path.resolve(cwd, values.SHOPS_DIR),
     outboxDir: path.resolve(cwd, values.OUTBOX_DIR),
     smtpUrl: values.SMTP_URL,
+    outboxOnly: values.OUTBOX_ONLY,
     mailFrom: values.MAIL_FROM,
     shopInfoPublicUrl: values.SHOP_INFO_PUBLIC_URL,
     allowedOrigins: values.ALLOWED_ORIGINS,
@@ -176,5 +213,7 @@ export function readSettings(env: Environment, cwd: string = process.cwd()): Ser
     relayTimeoutMs: values.RELAY_TIMEOUT_MS,
     relayRetryForMs: values.RELAY_RETRY_FOR_MS,
     outboxToken: values.OUTBOX_TOKEN,
+    trustProxy: values.TRUST_PROXY,
+    logFormat: values.LOG_FORMAT,
   };
 }

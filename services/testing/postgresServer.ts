@@ -13,6 +13,10 @@ const run = promisify(execFile);
 export interface PostgresServer {
   /** postgres://… of a new, empty database on the server. */
   newDatabase(): Promise<string>;
+  /** Stops the server for a while, keeping its databases. */
+  halt(): Promise<void>;
+  /** Starts it again after `halt`, on the same port. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -69,27 +73,35 @@ export async function startPostgres(): Promise<PostgresServer> {
     `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder}`,
     '-c fsync=on -c max_connections=300 -c shared_buffers=64MB',
   ].join(' ');
-  await as(serverProgram('pg_ctl'), [
-    '-D',
-    data,
-    '-o',
-    options,
-    '-l',
-    `${folder}/log`,
-    '-w',
-    'start',
-  ]);
-  const admin = new pg.Client({ host: '127.0.0.1', port, user: 'postgres', database: 'postgres' });
-  await admin.connect();
+  const start = () =>
+    as(serverProgram('pg_ctl'), ['-D', data, '-o', options, '-l', `${folder}/log`, '-w', 'start']);
+  await start();
   let databases = 0;
   return {
     async newDatabase() {
       const name = `orders_${++databases}`;
-      await admin.query(`CREATE DATABASE ${name}`);
+      // A connection of its own each time: a halt would end one kept open.
+      const admin = new pg.Client({
+        host: '127.0.0.1',
+        port,
+        user: 'postgres',
+        database: 'postgres',
+      });
+      await admin.connect();
+      try {
+        await admin.query(`CREATE DATABASE ${name}`);
+      } finally {
+        await admin.end();
+      }
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     },
+    async halt() {
+      await as(serverProgram('pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    async resume() {
+      await start();
+    },
     async stop() {
-      await admin.end().catch(() => undefined);
       await as(serverProgram('pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']).catch(
         () => undefined,
       );

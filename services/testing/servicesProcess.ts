@@ -6,10 +6,23 @@ export interface ServicesProcess {
   /** Empty when `SERVICES` left the service out. */
   readonly shopInfoUrl: string;
   readonly orderMailUrl: string;
+  /** Every line it has written to stdout so far. */
+  lines(): string[];
 }
 
 // node itself, not the tsx launcher, so that a signal reaches the services.
 const fromSource = ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')];
+
+const spawnServices = (
+  settings: Readonly<Record<string, string>>,
+  nodeArguments: readonly string[] = fromSource,
+) =>
+  spawn(process.execPath, nodeArguments, {
+    env: { ...process.env, SHOP_INFO_PORT: '0', ORDER_MAIL_PORT: '0', ...settings },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+
+const linesOf = (output: string) => output.split('\n').filter((line) => line !== '');
 
 /**
  * `npm run services` (or, given `nodeArguments`, another entry) in a process of its own, on free ports, with these settings on top of
@@ -20,10 +33,7 @@ export async function startServicesProcess(
   settings: Readonly<Record<string, string>>,
   nodeArguments: readonly string[] = fromSource,
 ): Promise<ServicesProcess> {
-  const child = spawn(process.execPath, nodeArguments, {
-    env: { ...process.env, SHOP_INFO_PORT: '0', ORDER_MAIL_PORT: '0', ...settings },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawnServices(settings, nodeArguments);
   let output = '';
   return new Promise((resolve, reject) => {
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -31,8 +41,56 @@ export async function startServicesProcess(
       if (!output.includes('Press Ctrl-C to stop.')) return;
       const shopInfo = /Shop information\s+(http:\/\/[\d.]+:\d+)/.exec(output)?.[1] ?? '';
       const orderMail = /Order mail\s+(http:\/\/[\d.]+:\d+)/.exec(output)?.[1] ?? '';
-      resolve({ child, shopInfoUrl: shopInfo, orderMailUrl: orderMail });
+      resolve({
+        child,
+        shopInfoUrl: shopInfo,
+        orderMailUrl: orderMail,
+        lines: () => linesOf(output),
+      });
     });
     child.once('exit', (code) => reject(new Error(`The services stopped (${code}): ${output}`)));
   });
+}
+
+/**
+ * `npm run services` with these settings, for a start that is meant to fail: resolves with
+ * how it ended, the lines it wrote (stdout and stderr) and how long it took, or rejects if
+ * it still runs after `ms`.
+ */
+export function runServicesToExit(
+  settings: Readonly<Record<string, string>>,
+  ms: number,
+): Promise<{ code: number | null; lines: string[]; ms: number }> {
+  const startedAt = Date.now();
+  const child = spawn(process.execPath, fromSource, {
+    env: { ...process.env, SHOP_INFO_PORT: '0', ORDER_MAIL_PORT: '0', ...settings },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const take = (chunk: Buffer) => (output += chunk.toString('utf8'));
+  child.stdout.on('data', take);
+  child.stderr.on('data', take);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`The services still ran after ${ms} ms: ${output}`));
+    }, ms);
+    // Once its output is all read, too.
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, lines: linesOf(output), ms: Date.now() - startedAt });
+    });
+  });
+}
+
+/** How long this machine takes to start and end a process as the services start, doing nothing. */
+export async function launchMs(): Promise<number> {
+  const startedAt = Date.now();
+  await new Promise((resolve) =>
+    spawn(process.execPath, ['--import', 'tsx', '-e', ''], { stdio: 'ignore' }).once(
+      'exit',
+      resolve,
+    ),
+  );
+  return Date.now() - startedAt;
 }

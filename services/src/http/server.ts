@@ -1,19 +1,38 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import net, { type AddressInfo, type Socket } from 'node:net';
 
 import cors from '@fastify/cors';
 import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyPluginAsync,
   type FastifyRequest,
 } from 'fastify';
 
+import { logTo, type Log } from './log';
+import { trustedProxies } from './trustedProxies';
+
+/** A cap a connection met, so that it was turned away. */
+export type ConnectionLimit = 'connections' | 'connections_per_client';
+
 export interface ServiceOptions {
   readonly host?: string;
   /** 0 picks a free port. */
   readonly port?: number;
+  /** The service's logger (pino); without it, lines go to `log`, or to the console. */
+  readonly logger?: FastifyBaseLogger;
   /** Receives one line per request; never anything from a request's body. */
-  readonly log?: (line: string) => void;
+  readonly log?: Log;
+  /**
+   * Addresses and CIDR ranges of the reverse proxies in front: a request through one of
+   * them counts as its client's, the last address in X-Forwarded-For that is not a proxy.
+   */
+  readonly trustProxy?: readonly string[];
+  /** Throws, saying why, while the service cannot do its work; `/ready` answers 503 then. */
+  readonly ready?: () => Promise<void>;
+  /** Told of each connection turned away. */
+  readonly onConnectionRefused?: (limit: ConnectionLimit) => void;
   /** Registered before the routes and seeing every request, e.g. a test's recorder. */
   readonly plugins?: readonly FastifyPluginAsync[];
   /** Time a client has to send a whole request, and the longest a connection may sit idle. */
@@ -32,11 +51,18 @@ export interface RunningService {
   /** Base address, e.g. http://127.0.0.1:8080 (a wildcard host is shown as 127.0.0.1). */
   readonly url: string;
   readonly port: number;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections; given `drainMs`, answers for that long what comes on the
+   * connections open (see `drain`), then cuts what is left.
+   */
+  close(drainMs?: number): Promise<void>;
 }
 
 export interface ServiceApp {
   readonly app: FastifyInstance;
+  readonly log: Log;
+  /** Takes no more connections and answers what comes on those open (see `drain`). */
+  drain(ms: number): Promise<void>;
   /**
    * When the request began to arrive, as a time of Date.now(): the connection's opening, or
    * the end of the answer before on the same connection, whichever is later.
@@ -94,12 +120,15 @@ export async function createServiceApp(
     readonly longestAnswerMs: number;
   },
 ): Promise<ServiceApp> {
-  const log = options.log ?? console.log;
   const requestTimeout = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
+  const trusted = trustedProxies(options.trustProxy ?? []);
   const app = Fastify({
-    logger: false,
+    ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
+    // One line of our own per request, below.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: (address: string) => trusted(address),
     bodyLimit: options.bodyLimit,
-    // A request still waiting for its answer must not keep close() waiting.
+    // What a drain (below) has not answered in its time must not keep close() waiting.
     forceCloseConnections: true,
     // Node's own request timeout is only looked at every 30 s; the guard below is exact.
     requestTimeout,
@@ -107,11 +136,13 @@ export async function createServiceApp(
     // A connection silent for longer than a request and its answer may take is closed.
     connectionTimeout: requestTimeout + options.longestAnswerMs,
   });
-  capConnections(
-    app,
-    options.maxConnections ?? defaultMaxConnections,
-    options.maxConnectionsPerClient ?? defaultMaxConnectionsPerClient,
-  );
+  const log = options.log ?? (options.logger ? logTo(app.log) : console.log);
+  capConnections(app, {
+    total: options.maxConnections ?? defaultMaxConnections,
+    perClient: options.maxConnectionsPerClient ?? defaultMaxConnectionsPerClient,
+    isProxy: trusted,
+    onRefused: options.onConnectionRefused,
+  });
   const arrivalOf = guardRequestTime(app, requestTimeout);
 
   app.removeAllContentTypeParsers();
@@ -119,10 +150,22 @@ export async function createServiceApp(
 
   for (const plugin of options.plugins ?? []) await app.register(plugin);
   app.addHook('onResponse', async (request, reply) => {
-    log(
-      `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
-    );
+    const path = pathOf(request.url);
+    const ms = Number(reply.elapsedTime.toFixed(1));
+    log(`${request.method} ${path} ${reply.statusCode} ${ms} ms`, {
+      method: request.method,
+      path,
+      status: reply.statusCode,
+      ms,
+    });
   });
+  const draining = { on: false };
+  // Each answer of a draining service ends its connection.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (draining.on) reply.header('Connection', 'close');
+    return payload;
+  });
+  addHealthRoutes(app, options.ready, draining);
 
   const { allowOrigin } = options;
   const isApi = (request: FastifyRequest) =>
@@ -146,7 +189,74 @@ export async function createServiceApp(
         : { origin: false },
   });
 
-  return { app, arrivalOf };
+  return { app, log, arrivalOf, drain: (ms) => drain(app, ms, draining) };
+}
+
+/** How long a draining service leaves a connection that carries no request open. */
+const idleWhileDrainingMs = 1000;
+
+/**
+ * Stops taking connections and answers every request that comes on the connections still
+ * open, each answer closing its connection, until none is left or `ms` have passed.
+ * Connections are not closed while idle at once (as a server's close() does): a client may
+ * have its next request on the way. One that sends nothing for a second is closed.
+ */
+async function drain(app: FastifyInstance, ms: number, draining: { on: boolean }): Promise<void> {
+  draining.on = true;
+  const idle = setTimeout(() => app.server.closeIdleConnections(), idleWhileDrainingMs);
+  let timeUp: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      // net.Server's own close: the listener goes, the connections stay.
+      new Promise<void>((resolve) => net.Server.prototype.close.call(app.server, () => resolve())),
+      new Promise<void>((resolve) => {
+        timeUp = setTimeout(resolve, ms);
+      }),
+    ]);
+  } finally {
+    clearTimeout(idle);
+    clearTimeout(timeUp);
+  }
+}
+
+/** How long `/ready` waits for the service's own check before it answers that it is not. */
+const readyCheckMs = 2000;
+
+/**
+ * `GET /health`: the process runs. `GET /ready`: it can do its work now (200), or not
+ * (503, with the reason): while its check fails or takes too long, and while it stops.
+ */
+function addHealthRoutes(
+  app: FastifyInstance,
+  ready: (() => Promise<void>) | undefined,
+  draining: { readonly on: boolean },
+): void {
+  app.get('/health', async () => ({ status: 'ok' }));
+  app.get('/ready', async (_request, reply) => {
+    const reason = draining.on ? 'stopping' : await failedCheck(ready);
+    if (reason === undefined) return { status: 'ready' };
+    return reply.code(503).send({ status: 'not ready', reason });
+  });
+}
+
+async function failedCheck(ready: (() => Promise<void>) | undefined): Promise<string | undefined> {
+  if (ready === undefined) return undefined;
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no answer within ${readyCheckMs} ms`)),
+      readyCheckMs,
+    );
+  });
+  try {
+    await Promise.race([ready(), late]);
+    return undefined;
+  } catch (error) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    return typeof code === 'string' ? code : String(message);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** How long a connection over a cap is held, unread, before it is closed. */
@@ -160,9 +270,23 @@ const turnedAwayForMs = 1000;
  * connection over a cap is held a second and then closed, never served: closed at once, it
  * would come straight back, and a client that reopens whatever is closed would keep the
  * service busy with nothing but that. As many are held at most as are taken; beyond that
- * they are closed at once.
+ * they are closed at once. A reverse proxy's connections carry many clients: only the
+ * total counts them (the proxy limits each client's own).
  */
-function capConnections(app: FastifyInstance, total: number, perClient: number): void {
+function capConnections(
+  app: FastifyInstance,
+  {
+    total,
+    perClient,
+    isProxy,
+    onRefused,
+  }: {
+    readonly total: number;
+    readonly perClient: number;
+    readonly isProxy: (address: string) => boolean;
+    readonly onRefused: ((limit: ConnectionLimit) => void) | undefined;
+  },
+): void {
   const open = new Map<string, Set<Socket>>();
   let taken = 0;
   let held = 0;
@@ -199,8 +323,11 @@ function capConnections(app: FastifyInstance, total: number, perClient: number):
   };
   app.server.on('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? '';
+    const proxy = isProxy(client);
     const count = open.get(client)?.size ?? 0;
-    if (count >= perClient || (taken >= total && !makeRoomFor(count))) {
+    const overOwnShare = !proxy && count >= perClient;
+    if (overOwnShare || (taken >= total && !makeRoomFor(count))) {
+      onRefused?.(overOwnShare ? 'connections_per_client' : 'connections');
       turnedAway.add(socket);
       if (held >= total) {
         socket.destroy();
@@ -267,7 +394,10 @@ export async function listen(
   return {
     url: `http://${displayHost(host)}:${port}`,
     port,
-    close: () => app.close(),
+    async close(drainMs = 0) {
+      if (drainMs > 0) await service.drain(drainMs);
+      await app.close();
+    },
   };
 }
 

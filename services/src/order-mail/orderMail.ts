@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyRequest } from 'fastify';
 import MailComposer from 'nodemailer/lib/mail-composer';
 
+import { guardOutbox, outboxAccess } from '../outbox-pages/outboxAccess';
 import { GaveUp, withDeadline } from '../queue/deadline';
 import { openFolderStore, queueFolderOf } from '../queue/folderStore';
 import { addressIn } from './mailAddress';
@@ -11,9 +12,12 @@ import { maxReceiptBytes, readOrder, type Order } from './orderBody';
 import { plainSenderName, subjectOf } from './senderName';
 import { hashOf, type OrderListing, type OrderStore } from '../queue/orderStore';
 import { prepareFolder } from '../queue/outbox';
+import { createOrderMailMetrics, type OrderOutcome } from './metrics';
 import {
   failureKind,
+  orderRefOf,
   outboxSender,
+  relayProblem,
   smtpSender,
   startRelay,
   type RetryPolicy,
@@ -21,6 +25,7 @@ import {
 import {
   createServiceApp,
   defaultAllowedOrigins,
+  defaultHost,
   listen,
   OriginRefused,
   type RunningService,
@@ -59,7 +64,12 @@ export interface OrderMailOptions extends ServiceOptions {
   readonly ordersPerMinute?: number;
   /** Orders one e-mail address may be sent an hour, whatever client sends them. */
   readonly ordersPerRecipientPerHour?: number;
+  /** What a client must offer to read `/metrics` (see `outboxAccess`). */
+  readonly outboxToken?: string;
 }
+
+/** Time for the mails on their way to be taken when the service stops; then they go back. */
+const relayGraceMs = 3000;
 
 /** Idempotency-Key: visible ASCII, as a UUID or any other token a client makes. */
 const keyPattern = /^[\x21-\x7e]{1,255}$/;
@@ -129,26 +139,42 @@ export function messageIdOf(id: string, mailFrom: string): string {
  * after, even after a restart, gets 0 again without a second mail.
  */
 export async function startOrderMailService(options: OrderMailOptions): Promise<OrderMailService> {
-  const log = options.log ?? console.log;
   const deadlineMs = options.orderDeadlineMs ?? defaultOrderDeadlineMs;
   await prepareFolder(options.outboxDir);
   const store = options.store ?? (await openFolderStore(queueFolderOf(options.outboxDir)));
+  const metrics = createOrderMailMetrics(() => store.stats());
   const service = await createServiceApp({
     ...options,
+    ready: () => store.ready(),
+    onConnectionRefused: (limit) => metrics.refused(limit),
     // Room for a full receipt after JSON's escaping; the receipt's own limit is checked below.
     bodyLimit: 4 * maxReceiptBytes,
     apiPaths: [orderMailPath],
     longestAnswerMs: deadlineMs,
     allowOrigin: options.allowOrigin ?? ((origin) => defaultAllowedOrigins.includes(origin)),
   });
-  const { app, arrivalOf } = service;
+  const { app, log, arrivalOf } = service;
   const relayTimeoutMs = options.relayTimeoutMs ?? 60_000;
+  const sender = options.smtpUrl
+    ? smtpSender(options.smtpUrl, relayTimeoutMs)
+    : outboxSender(options.outboxDir);
+  // What is wrong with the relay shows at start; orders are taken and queued all the same.
+  if (options.smtpUrl) {
+    void sender.check().then(
+      () => log('the mail relay lets us in'),
+      (error: unknown) =>
+        log(
+          `the mail relay cannot be used: ${relayProblem(error)}`,
+          { cause: failureKind(error) },
+          'error',
+        ),
+    );
+  }
   const relay = startRelay({
     store,
-    sender: options.smtpUrl
-      ? smtpSender(options.smtpUrl, relayTimeoutMs)
-      : outboxSender(options.outboxDir),
+    sender,
     log,
+    onAttempt: (result, cause) => metrics.delivery(result, cause),
     retry: options.retry,
     leaseMs: options.relayLeaseMs ?? 2 * relayTimeoutMs,
     pollMs: options.relayPollMs,
@@ -157,14 +183,33 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
   pruning.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
-    await relay.stop();
+    await relay.stop(relayGraceMs);
     // A store handed in belongs to the caller.
     if (options.store === undefined) await store.close();
   });
 
+  app.addHook('onResponse', async (request, reply) => {
+    const route = request.routeOptions.url ?? 'unknown';
+    metrics.request(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
+  });
+  await app.register(async (scope) => {
+    await guardOutbox(
+      scope,
+      outboxAccess(options.host ?? defaultHost, options.outboxToken),
+      () => true,
+    );
+    scope.get('/metrics', async (_request, reply) =>
+      reply.type(metrics.contentType).send(await metrics.text()),
+    );
+  });
+
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) => new TooManyOrders(context.after),
+    errorResponseBuilder: (_request, context) => {
+      metrics.refused('orders_per_minute');
+      metrics.order('too_many');
+      return new TooManyOrders(context.after);
+    },
   });
 
   // Our own refusals say what is wrong; other errors may quote the request, so they do not.
@@ -172,6 +217,7 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     const status = error.statusCode;
     if (status === 413) return reply.code(413).send(refused('The order is too large'));
     if (error instanceof OriginRefused || error instanceof TooManyOrders) {
+      if (error instanceof OriginRefused) metrics.order('origin_refused');
       return reply.code(error.statusCode).send(refused(error.message));
     }
     if (status !== undefined && status < 500) {
@@ -223,18 +269,30 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
 
   async function place(key: string | undefined, body: string, order: Order, deadlineAt: number) {
     const id = key === undefined ? hashOf(`unkeyed ${randomUUID()}`) : orderIdOf(key);
+    const answered = (outcome: OrderOutcome, answer: Answer) => {
+      metrics.order(outcome);
+      return answer;
+    };
     try {
       const outcome = await commit(order, id, body, deadlineAt);
-      if (outcome.outcome === 'recipientFull') return answers.tooManyForRecipient;
+      if (outcome.outcome === 'recipientFull') {
+        metrics.refused('orders_per_recipient_per_hour');
+        return answered('recipient_full', answers.tooManyForRecipient);
+      }
       if (outcome.outcome === 'taken') {
-        return outcome.orderHash === hashOf(body) ? answers.sent : answers.keyReused;
+        return outcome.orderHash === hashOf(body)
+          ? answered('repeat', answers.sent)
+          : answered('key_reused', answers.keyReused);
       }
       relay.wake();
-      return answers.sent;
+      return answered('committed', answers.sent);
     } catch (error) {
       // Never the error's message: it may hold the customer's address.
-      log(`order not committed (${failureKind(error)})`);
-      return error instanceof GaveUp ? answers.gaveUp : answers.notSent;
+      const cause = failureKind(error);
+      log(`order not committed (${cause})`, { order: orderRefOf(id), cause }, 'error');
+      return error instanceof GaveUp
+        ? answered('timed_out', answers.gaveUp)
+        : answered('not_committed', answers.notSent);
     }
   }
 
@@ -276,10 +334,12 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
       const deadlineAt = arrivalOf(request) + deadlineMs;
       const outcome = readOrder(request.headers['content-type'], request.body);
       if (outcome.status !== 200) {
+        metrics.order('refused');
         return reply.code(outcome.status).send(refused(outcome.message));
       }
       const key = request.headers['idempotency-key'];
       if (key !== undefined && (typeof key !== 'string' || !keyPattern.test(key))) {
+        metrics.order('refused');
         return reply
           .code(400)
           .send(refused('Idempotency-Key: must be 1 to 255 visible ASCII characters'));

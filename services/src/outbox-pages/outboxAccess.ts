@@ -69,23 +69,27 @@ const isOutboxRoute = (request: FastifyRequest) => {
 };
 
 /**
- * Puts the outbox's routes behind `access`: answered as usual when open, as if they did not
- * exist when off, and only with the token otherwise. A client that has failed
- * `outboxFailuresPerMinute` times in a minute is turned away even with the right token, so
- * the token cannot be guessed faster than that from one address.
+ * Puts the outbox's routes (or those `isGuarded` names) behind `access`: answered as usual
+ * when open, as if they did not exist when off, and only with the token otherwise. A client
+ * that has failed `outboxFailuresPerMinute` times in a minute is turned away even with the
+ * right token, so the token cannot be guessed faster than that from one address.
  */
-export async function guardOutbox(app: FastifyInstance, access: OutboxAccess): Promise<void> {
+export async function guardOutbox(
+  app: FastifyInstance,
+  access: OutboxAccess,
+  isGuarded: (request: FastifyRequest) => boolean = isOutboxRoute,
+): Promise<void> {
   if (access.kind === 'open') return;
   if (access.kind === 'off') {
     app.addHook('onRequest', async (request, reply) => {
-      if (isOutboxRoute(request)) return reply.callNotFound();
+      if (isGuarded(request)) return reply.callNotFound();
     });
     return;
   }
   await app.register(rateLimit, { global: false });
   const failures = app.createRateLimit({ max: outboxFailuresPerMinute, timeWindow: 60_000 });
   app.addHook('onRequest', async (request, reply) => {
-    if (!isOutboxRoute(request)) return;
+    if (!isGuarded(request)) return;
     // Counted before the check and given back after a success, so that requests arriving
     // together cannot all slip in under the limit.
     const limit = await failures(request);

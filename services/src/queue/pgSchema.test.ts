@@ -75,7 +75,13 @@ it('stops an older release at start with the reason and a failing exit status', 
   await migrateAsNewer(databaseUrl);
   const main = path.join(__dirname, '..', 'main.ts');
   const started = promisify(execFile)(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, DATABASE_URL: databaseUrl, SHOP_INFO_PORT: '0', ORDER_MAIL_PORT: '0' },
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      OUTBOX_ONLY: 'true',
+      SHOP_INFO_PORT: '0',
+      ORDER_MAIL_PORT: '0',
+    },
     timeout: 60_000,
   });
   await expect(started).rejects.toMatchObject({

@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { parseConnectionUrl } from 'nodemailer/lib/shared';
 import SMTPConnection from 'nodemailer/lib/smtp-connection';
 
+import type { Log } from '../http/log';
 import { messageSaver, newMessageId } from './outbox';
 import type { ClaimedOrder, OrderStore, Settlement } from './orderStore';
 
@@ -14,9 +15,17 @@ export interface Sender {
    * the signal gives up on it at once.
    */
   send(order: ClaimedOrder, signal: AbortSignal): Promise<void>;
+  /** Resolves once the destination has been reached and has let us in; throws why not. */
+  check(): Promise<void>;
   /** Lets go of what it keeps open. */
   close(): void;
 }
+
+/** How an attempt to hand a mail over ended: taken, tried again later, or given up on. */
+export type DeliveryResult = 'sent' | 'retry' | 'failed';
+
+/** How the log names an order: the start of its id, as its Message-ID does; never an address. */
+export const orderRefOf = (id: string) => id.slice(0, 32);
 
 /** A refusal that no later attempt will change (an SMTP 5xx): the order fails at once. */
 const isPermanent = (error: unknown) =>
@@ -38,11 +47,30 @@ export function failureKind(error: unknown): string {
     message?: unknown;
   };
   if (typeof message === 'string' && /certificate|self[- ]signed|TLS|SSL/i.test(message)) {
-    return 'TLS refused';
+    // The TLS library's own code names the cause (DEPTH_ZERO_SELF_SIGNED_CERT, …).
+    const { originalCode } = error as { originalCode?: unknown };
+    return typeof originalCode === 'string' && /^[A-Z0-9_]+$/.test(originalCode)
+      ? `TLS refused (${originalCode})`
+      : 'TLS refused';
   }
   const reply = typeof responseCode === 'number' ? ` ${responseCode}` : '';
   if (typeof code === 'string') return `${code}${reply}`;
   return error instanceof Error ? `${error.name}${reply}` : 'unknown';
+}
+
+/**
+ * What is wrong with the relay, in full, for the start-up check: no customer is involved
+ * there, so the message (a certificate's host names, the server's refusal) may be shown.
+ */
+export function relayProblem(error: unknown): string {
+  const kind = failureKind(error);
+  const message = error instanceof Error ? error.message : String(error);
+  const hint = /altnames|Hostname\/IP does not match/i.test(message)
+    ? '; SMTP_URL must name the host as the certificate does'
+    : /self[- ]signed|unable to verify|local issuer/i.test(message)
+      ? '; trust its certificate with NODE_EXTRA_CA_CERTS, or give the relay one a CA signed'
+      : '';
+  return `${kind}: ${message}${hint}`;
 }
 
 /** An open SMTP connection, and a promise that fails as soon as the connection does. */
@@ -126,6 +154,10 @@ export function smtpSender(url: string, timeoutMs: number): Sender {
   }
 
   return {
+    async check() {
+      const session = await open();
+      session.connection.quit();
+    },
     async send(order, signal) {
       let handedOver = false;
       const givenUp = new AbortController();
@@ -198,6 +230,7 @@ export function outboxSender(dir: string): Sender {
   const save = messageSaver(dir);
   return {
     send: (order) => save(outboxNameOf(order), order.message),
+    check: async () => undefined,
     close: () => undefined,
   };
 }
@@ -239,7 +272,9 @@ export function nextAttemptAt(
 export interface RelayOptions {
   readonly store: OrderStore;
   readonly sender: Sender;
-  readonly log: (line: string) => void;
+  readonly log: Log;
+  /** Told of each attempt's result, and of the cause of a failed one. */
+  readonly onAttempt?: (result: DeliveryResult, cause?: string) => void;
   readonly retry?: RetryPolicy;
   /**
    * How long a claim lasts. The relay renews its claims while it works on them (a third of
@@ -257,7 +292,11 @@ export interface Relay {
   wake(): void;
   /** Resolves once the relay has found nothing due and sends nothing. */
   idle(): Promise<void>;
-  stop(): Promise<void>;
+  /**
+   * Claims nothing more, gives the mails on their way `graceMs` (0 unless told) to be
+   * taken, then drops the rest and gives their orders back for any worker to send at once.
+   */
+  stop(graceMs?: number): Promise<void>;
 }
 
 /** The first wait before an outcome the store did not take is recorded again; it doubles. */
@@ -271,12 +310,14 @@ const longestRecordDelayMs = 10_000;
  * for want of its record.
  */
 export function startRelay(options: RelayOptions): Relay {
-  const { store, sender, log, leaseMs } = options;
+  const { store, sender, log, onAttempt, leaseMs } = options;
   const retry = options.retry ?? defaultRetryPolicy;
   const concurrency = options.concurrency ?? 32;
   const pollMs = options.pollMs ?? 1000;
   const active = new Set<Promise<void>>();
   const stopping = new AbortController();
+  /** Aborted when a stopping relay's grace has run out: the mails still on their way drop. */
+  const cutting = new AbortController();
   /** Orders this relay works on, each with what gives up on its send once the claim is lost. */
   const held = new Map<string, { readonly order: ClaimedOrder; readonly lost: AbortController }>();
   // Set by a wake-up that came while the queue was being read, so that it is not lost.
@@ -319,28 +360,47 @@ export function startRelay(options: RelayOptions): Relay {
     }
   }
 
+  /** Gives an order back unsent, to be claimed at once by this or another instance. */
+  async function giveBack(order: ClaimedOrder): Promise<void> {
+    await store.release(order);
+    log('order mail given back unsent, for another instance', { order: orderRefOf(order.id) });
+  }
+
   async function deliver(order: ClaimedOrder, lost: AbortSignal): Promise<void> {
+    const ref = orderRefOf(order.id);
+    const attempts = order.attempts + 1;
     let outcome: Settlement;
     try {
-      await sender.send(order, AbortSignal.any([stopping.signal, lost]));
+      await sender.send(order, AbortSignal.any([cutting.signal, lost]));
       outcome = { state: 'sent' };
+      onAttempt?.('sent');
+      log('order mail delivered', { order: ref, attempt: attempts });
     } catch (error) {
-      // A relay that is stopping leaves the order to the next start, untouched; one whose
-      // claim was taken over leaves it to that worker.
-      if (stopping.signal.aborted || lost.aborted) return;
-      const kind = failureKind(error);
-      const attempts = order.attempts + 1;
+      // One whose claim was taken over leaves it to that worker.
+      if (lost.aborted) return;
+      // A stopping relay whose time ran out gives it back: another instance sends it now.
+      if (cutting.signal.aborted) return giveBack(order);
+      const cause = failureKind(error);
       const at = isPermanent(error)
         ? undefined
         : nextAttemptAt(retry, order.acceptedAt, attempts, Date.now());
       if (at === undefined) {
-        log(`order mail failed for good after ${attempts} attempts (${kind})`);
-        outcome = { state: 'failed', reason: kind };
-      } else {
+        onAttempt?.('failed', cause);
         log(
-          `order mail not sent yet (${kind}); attempt ${attempts + 1} in ${Math.round(at - Date.now())} ms`,
+          `order mail failed for good after ${attempts} attempts (${cause})`,
+          { order: ref, attempt: attempts, cause },
+          'error',
         );
-        outcome = { state: 'retry', at: new Date(at), reason: kind };
+        outcome = { state: 'failed', reason: cause };
+      } else {
+        onAttempt?.('retry', cause);
+        const retryInMs = Math.round(at - Date.now());
+        log(
+          `order mail not sent yet (${cause}); attempt ${attempts + 1} in ${retryInMs} ms`,
+          { order: ref, attempt: attempts, cause, retryInMs },
+          'warn',
+        );
+        outcome = { state: 'retry', at: new Date(at), reason: cause };
       }
     }
     await record(order, outcome);
@@ -353,15 +413,28 @@ export function startRelay(options: RelayOptions): Relay {
       const room = concurrency - active.size;
       if (room > 0) {
         claimed = await store.claim(room, leaseMs).catch((error: unknown) => {
-          log(`order queue not read (${failureKind(error)})`);
+          const cause = failureKind(error);
+          log(`order queue not read (${cause})`, { cause }, 'error');
           return [];
         });
+      }
+      // Claimed as the relay began to stop: another instance sends them.
+      if (stopping.signal.aborted) {
+        await Promise.all(claimed.map((order) => giveBack(order).catch(() => undefined)));
+        break;
       }
       for (const order of claimed) {
         const lost = new AbortController();
         held.set(order.id, { order, lost });
         const sending = deliver(order, lost.signal)
-          .catch((error: unknown) => log(`order mail not settled (${failureKind(error)})`))
+          .catch((error: unknown) => {
+            const cause = failureKind(error);
+            log(
+              `order mail not settled (${cause})`,
+              { order: orderRefOf(order.id), cause },
+              'error',
+            );
+          })
           .finally(() => {
             held.delete(order.id);
             active.delete(sending);
@@ -395,11 +468,13 @@ export function startRelay(options: RelayOptions): Relay {
         idleWaiters.push(resolve);
         wakeUp();
       }),
-    async stop() {
+    async stop(graceMs = 0) {
       stopping.abort();
       wakeUp();
       await running;
+      const cut = setTimeout(() => cutting.abort(), graceMs);
       await Promise.all(active);
+      clearTimeout(cut);
       clearInterval(renewing);
       sender.close();
       for (const resolve of idleWaiters.splice(0)) resolve();

@@ -85,9 +85,14 @@ export async function startShopInfoService(options: ShopInfoOptions): Promise<Ru
     apiPaths: [shopInfoPath],
     // As long as the app waits for it.
     longestAnswerMs: 30_000,
+    ready: async () => {
+      if (shops().byId.size === 0) throw new Error('no shop folder can be served');
+    },
   });
-  const { app } = service;
-  const shops = currentShops(options.shopsDir ?? defaultShopsDir, options.log ?? console.log);
+  const { app, log } = service;
+  const shops = currentShops(options.shopsDir ?? defaultShopsDir, (problems) =>
+    log(problems, {}, 'warn'),
+  );
 
   // A link the app will load: built from the Host header only when it names us, so a
   // request can never make the app open a page elsewhere.
