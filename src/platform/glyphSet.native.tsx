@@ -1,12 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { IconProps } from '@expo/vector-icons/build/createIconSet';
-import { loadAsync } from 'expo-font';
-import type { ComponentType } from 'react';
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Text } from 'react-native';
 
-export type GlyphProps<Name extends string> = IconProps<Name>;
+import { GlyphText, type FontAsset, type GlyphProps } from './glyphText';
 
-/** A font file as the bundler hands it over: an asset id on a phone, an address on the web. */
-export type FontAsset = number | string;
+export type { FontAsset, GlyphProps };
 
 export interface GlyphSet<Name extends string> {
   readonly Glyph: ComponentType<GlyphProps<Name>>;
@@ -14,14 +12,32 @@ export interface GlyphSet<Name extends string> {
   readonly loadFont: () => Promise<void>;
 }
 
-/** Glyphs drawn from one font of the app's own (a bundled asset), by name. */
+/**
+ * Glyphs drawn from one font of the app's own (a bundled asset), by name. A glyph stays
+ * blank until the font has loaded, rather than showing another font's letter.
+ */
 export function glyphSet<Name extends string>(
   glyphMap: Readonly<Record<Name, number>>,
   family: string,
   font: FontAsset,
 ): GlyphSet<Name> {
-  return {
-    Glyph: createIconSet(glyphMap, family, font as number),
-    loadFont: () => loadAsync({ [family]: font }),
-  };
+  const loadFont = () => loadAsync({ [family]: font });
+
+  function Glyph(props: GlyphProps<Name>) {
+    const [loaded, setLoaded] = useState(() => isLoaded(family));
+    useEffect(() => {
+      if (loaded) return;
+      let shown = true;
+      loadFont().then(
+        () => shown && setLoaded(true),
+        // Asked for again by the next glyph drawn.
+        () => {},
+      );
+      return () => {
+        shown = false;
+      };
+    }, [loaded]);
+    return loaded ? <GlyphText glyphMap={glyphMap} family={family} {...props} /> : <Text />;
+  }
+  return { Glyph, loadFont };
 }

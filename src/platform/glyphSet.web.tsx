@@ -1,6 +1,5 @@
-import { Text } from 'react-native';
-
-import type { FontAsset, GlyphProps, GlyphSet } from './glyphSet.native';
+import type { GlyphSet } from './glyphSet.native';
+import { GlyphText, type FontAsset, type GlyphProps } from './glyphText';
 
 export type { FontAsset, GlyphProps, GlyphSet };
 
@@ -33,21 +32,9 @@ export function glyphSet<Name extends string>(
       );
     })());
 
-  function Glyph({ name, size = 12, color, style, ...props }: GlyphProps<Name>) {
+  function Glyph(props: GlyphProps<Name>) {
     void loadFont();
-    return (
-      <Text
-        selectable={false}
-        {...props}
-        style={[
-          { fontSize: size, color },
-          style,
-          { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
-        ]}
-      >
-        {String.fromCodePoint(glyphMap[name])}
-      </Text>
-    );
+    return <GlyphText glyphMap={glyphMap} family={family} {...props} />;
   }
   return { Glyph, loadFont };
 }
