@@ -39,9 +39,9 @@ const moduleZones = [...testZones, appNeverImportsBuild];
 
 // services/src/ is what runs in production, also in floors (top first): the process (main.ts,
 // settings.ts, openStore.ts); the two services, shop-info/ and order-mail/, neither importing
-// the other; outbox-pages/; queue/; http/. It imports no test tool (services/testing/) and
+// the other; the pages of customers' orders, outbox-pages/ and board/; queue/; http/. It imports no test tool (services/testing/) and
 // nothing of the app, since the services install and run without either. Their tests may.
-const serviceFloors = [['shop-info', 'order-mail'], ['outbox-pages'], ['queue'], ['http']];
+const serviceFloors = [['shop-info', 'order-mail'], ['outbox-pages', 'board'], ['queue'], ['http']];
 const servicesSource = './services/src';
 const serviceFloorZones = serviceFloors.flatMap((floor, index) => {
   const below = serviceFloors.slice(index + 1).flat();

@@ -6,7 +6,7 @@ import { receiptOnly } from '../services/src/order-mail/receiptHtml';
 import type { Misbehaviour } from '../services/testing/misbehave';
 import { buildReceipt, orderBody } from '../src/screens/checkout/receipt';
 
-import { basket, done, email, fillBasketAndCheckOut, form, sent } from './checkoutFlow';
+import { basket, details, done, email, fillBasketAndCheckOut, form, sent } from './checkoutFlow';
 import { appUnderTest } from './harness';
 import { until } from './until';
 
@@ -30,7 +30,7 @@ it('sends the basket as the receipt and reports the order placed', async () => {
   expect(puts().slice(before)).toHaveLength(1);
   const [order] = puts().slice(before);
   expect(order?.url).toBe('/api/GetMorlunTest_Email');
-  expect(order?.body).toBe(orderBody(basket, email, appName));
+  expect(order?.body).toBe(orderBody(basket, email, appName, details));
   expect(order?.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
 
   const [newest] = await app().mails();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { OrderLine } from '../src/core/state';
+import type { OrderDetails } from '../src/screens/checkout/orderDetails';
 
 // The ordering road in the browser, up to the checkout's "Done", shared by the checkout's tests.
 
@@ -21,6 +22,25 @@ export const basket: OrderLine[] = [
   { price: '0.80', name: 'Poppadom', id: 1 },
   { price: '4.50 ', name: 'Chicken Tikka Starter', id: 2 },
 ];
+
+/** What the order tells the shop of the road above, collection and cash chosen. */
+export const details: OrderDetails = {
+  Branch: 'Velmoras',
+  Name: 'Sam Jones',
+  Phone: '07700900123',
+  Address: '1 High Street',
+  Town: 'Leicester',
+  Postcode: 'LE2 0QT',
+  Delivery: false,
+  Payment: 'Cash',
+  Discount: '',
+  Total: '£6.10',
+  Lines: [
+    { Name: 'Poppadom', Price: '£0.80' },
+    { Name: 'Poppadom', Price: '£0.80' },
+    { Name: 'Chicken Tikka Starter', Price: '£4.50' },
+  ],
+};
 
 export const sent =
   'We got your Order! \n we have sent you a confirmation email with the details of your order. please check your email to complete your order';

@@ -9,7 +9,7 @@ import { defaultRetryPolicy } from './queue/relay';
 import { isWildcard, type RunningService } from './http/server';
 import { readSettings, type ServiceSettings } from './settings';
 import { shopInfoPath, startShopInfoService } from './shop-info/shopInfo';
-import { readShops } from './shop-info/shops';
+import { orderShopsOf, readShops } from './shop-info/shops';
 import { createLogger, logTo, type Log, type LogFormat } from './http/log';
 
 function withoutCredentials(url: string): string {
@@ -157,6 +157,8 @@ async function main(): Promise<void> {
           port: settings.orderMailPort,
           smtpUrl: settings.smtpUrl,
           mailFrom: settings.mailFrom,
+          shops: orderShopsOf(settings.shopsDir),
+          defaultShop: settings.defaultShop,
           orderDeadlineMs: settings.orderDeadlineMs,
           ordersPerMinute: settings.ordersPerMinute,
           ordersPerRecipientPerHour: settings.ordersPerRecipientPerHour,

@@ -11,6 +11,7 @@ describe('service settings', () => {
       shopInfoPort: 8080,
       orderMailPort: 8008,
       shopsDir: path.resolve(__dirname, '..', '..', 'shops'),
+      defaultShop: 'velmoras',
       outboxDir: '/repo/.outbox',
       smtpUrl: undefined,
       outboxOnly: false,

@@ -6,6 +6,7 @@ import { defaultAllowedOrigins } from './http/server';
 import { isProxyRange } from './http/trustedProxies';
 import { logFormats, type LogFormat } from './http/log';
 import { isMailAddress } from './order-mail/mailAddress';
+import { defaultShopFolder } from './order-mail/orderMail';
 import { defaultShopsDir } from './shop-info/shops';
 
 /** The services one process can run; `SERVICES` names those it runs. */
@@ -21,8 +22,10 @@ export interface ServiceSettings {
   readonly host: string;
   readonly shopInfoPort: number;
   readonly orderMailPort: number;
-  /** Absolute folder of the shop folders the shop-information service serves. */
+  /** Absolute folder of the shop folders the services serve. */
   readonly shopsDir: string;
+  /** The shop folder of an order whose sender name is no shop's name. */
+  readonly defaultShop: string;
   /** Absolute folder the order-mail service writes .eml files into when there is no SMTP server. */
   readonly outboxDir: string;
   readonly smtpUrl: string | undefined;
@@ -106,6 +109,10 @@ const envSchema = z
     SHOP_INFO_PORT: port.default(8080),
     ORDER_MAIL_PORT: port.default(8008),
     SHOPS_DIR: z.string().optional(),
+    DEFAULT_SHOP: z
+      .string()
+      .regex(/^[a-z0-9][a-z0-9-]*$/, 'must be the name of a shop folder')
+      .default(defaultShopFolder),
     OUTBOX_DIR: z.string().default('.outbox'),
     SMTP_URL: urlWith(['smtp:', 'smtps:'], 'must be an smtp:// or smtps:// address').optional(),
     OUTBOX_ONLY: z
@@ -197,6 +204,7 @@ export function readSettings(env: Environment, cwd: string = process.cwd()): Ser
     orderMailPort: values.ORDER_MAIL_PORT,
     shopsDir:
       values.SHOPS_DIR === undefined ? defaultShopsDir : path.resolve(cwd, values.SHOPS_DIR),
+    defaultShop: values.DEFAULT_SHOP,
     outboxDir: path.resolve(cwd, values.OUTBOX_DIR),
     smtpUrl: values.SMTP_URL,
     outboxOnly: values.OUTBOX_ONLY,

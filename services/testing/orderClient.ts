@@ -7,6 +7,24 @@ export const sampleOrder = {
   OrderList: '<p>Lamb Bhuna £8.95</p>',
 };
 
+/** The details an app sends after the receipt, for the shop's copy. */
+export const sampleDetails = {
+  Branch: 'Velmoras',
+  Name: 'Sam <b>Jones</b>',
+  Phone: '07700900123',
+  Address: '1 High Street',
+  Town: 'Leicester',
+  Postcode: 'LE2 0QT',
+  Delivery: true,
+  Payment: 'Card',
+  Discount: 'SPRING',
+  Total: '£6.10',
+  Lines: [
+    { Name: 'Poppadom', Price: '£0.80' },
+    { Name: 'Chicken & "Mushroom" Pie', Price: '£5.30' },
+  ],
+};
+
 /** PUTs one order to the order-mail service at `url`, under `key` when given. */
 export async function putOrder(
   url: string,

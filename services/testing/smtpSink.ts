@@ -6,24 +6,28 @@ export interface SmtpSink {
   readonly url: string;
   /** The Message-ID of every message taken, in the order they came, repeats included. */
   readonly messageIds: string[];
+  /** Every message taken, with its envelope's recipients, in the same order. */
+  readonly messages: { readonly recipients: string[]; readonly raw: string }[];
   close(): Promise<void>;
 }
 
 /** A real SMTP server that takes every message, for tests and benchmarks of delivery. */
 export async function startSmtpSink(): Promise<SmtpSink> {
   const messageIds: string[] = [];
+  const messages: { recipients: string[]; raw: string }[] = [];
   const server = new SMTPServer({
     disabledCommands: ['STARTTLS', 'AUTH'],
     logger: false,
     maxClients: 1000,
     // No name lookups: this machine may have no DNS to ask.
     disableReverseLookup: true,
-    onData(stream, _session, callback) {
+    onData(stream, session, callback) {
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
         const raw = Buffer.concat(chunks).toString('latin1');
         messageIds.push(/^Message-ID:\s*(<[^>]*>)/im.exec(raw)?.[1] ?? '');
+        messages.push({ recipients: session.envelope.rcptTo.map((to) => to.address), raw });
         callback();
       });
     },
@@ -35,6 +39,7 @@ export async function startSmtpSink(): Promise<SmtpSink> {
   return {
     url: `smtp://127.0.0.1:${port}`,
     messageIds,
+    messages,
     close: () => new Promise<void>((resolve) => server.close(resolve)),
   };
 }

@@ -1,11 +1,12 @@
 import { z } from 'zod';
 
 import { addressIn } from './mailAddress';
+import { orderDetailsSchema } from './orderDetails';
 import { receiptOnly } from './receiptHtml';
 
 export const maxReceiptBytes = 256 * 1024;
 
-const orderFields = 'EmailFromName, Email and OrderList';
+const orderFields = 'EmailFromName, Email and OrderList, and OrderDetails after them';
 
 const orderBody = z.strictObject(
   {
@@ -18,6 +19,8 @@ const orderBody = z.strictObject(
       .max(1000, 'must be at most 1000 characters')
       .refine((text) => addressIn(text) !== undefined, 'must hold an e-mail address'),
     OrderList: z.string().refine((receipt) => receipt.trim() !== '', 'must not be empty'),
+    // An app that sends no details still orders; the shop's copy then says what it lacks.
+    OrderDetails: orderDetailsSchema.optional(),
   },
   // Zod's own wording would quote the client's keys back to it.
   {

@@ -172,8 +172,14 @@ describe('order mail into the outbox', () => {
 
   it('names the field and the rule in a refusal, never what the client sent', async () => {
     const cases: [unknown, string][] = [
-      [{ ...order, '<b>Bcc</b>': 'x' }, 'must hold only EmailFromName, Email and OrderList'],
-      [['<b>list</b>'], 'must be one JSON object of EmailFromName, Email and OrderList'],
+      [
+        { ...order, '<b>Bcc</b>': 'x' },
+        'must hold only EmailFromName, Email and OrderList, and OrderDetails after them',
+      ],
+      [
+        ['<b>list</b>'],
+        'must be one JSON object of EmailFromName, Email and OrderList, and OrderDetails after them',
+      ],
       [{ ...order, Email: '<b>nobody</b>' }, 'Email: must hold an e-mail address'],
     ];
     for (const [body, message] of cases) {

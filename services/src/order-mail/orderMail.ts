@@ -9,8 +9,10 @@ import { GaveUp, withDeadline } from '../queue/deadline';
 import { openFolderStore, queueFolderOf } from '../queue/folderStore';
 import { addressIn } from './mailAddress';
 import { maxReceiptBytes, readOrder, type Order } from './orderBody';
-import { plainSenderName, subjectOf } from './senderName';
-import { hashOf, type OrderListing, type OrderStore } from '../queue/orderStore';
+import { orderNumberOf, ticketOf } from './orderDetails';
+import { plainSenderName, shopNameIn, subjectOf } from './senderName';
+import { copySubjectOf, ticketPage, ticketText } from '../board/ticket';
+import { hashOf, type OrderBoard, type OrderListing, type OrderStore } from '../queue/orderStore';
 import { prepareFolder } from '../queue/outbox';
 import { createOrderMailMetrics, type OrderOutcome } from './metrics';
 import {
@@ -66,6 +68,10 @@ export interface OrderMailOptions extends ServiceOptions {
   readonly ordersPerRecipientPerHour?: number;
   /** What a client must offer to read `/metrics` (see `outboxAccess`). */
   readonly outboxToken?: string;
+  /** The shops served now, whose orders.json says where each one's copies go; none without. */
+  readonly shops?: () => readonly OrderShop[];
+  /** The shop of an order whose sender name is no shop's, and of `/board`. */
+  readonly defaultShop?: string;
 }
 
 /** Time for the mails on their way to be taken when the service stops; then they go back. */
@@ -117,7 +123,7 @@ const answers = {
 /** The order-mail service, and for tests a way to wait for its relay. */
 export interface OrderMailService extends RunningService {
   /** Its queue, for an outbox page in the same process. */
-  readonly orders: OrderListing;
+  readonly orders: OrderListing & OrderBoard;
   /** Resolves once the relay has nothing due and nothing on its way. */
   delivered(): Promise<void>;
 }
@@ -126,9 +132,37 @@ export interface OrderMailService extends RunningService {
 export const orderIdOf = (key: string) => hashOf(`key ${key}`);
 
 /** A Message-ID made from the order's id, so that a repeat after a crash shows as one. */
-export function messageIdOf(id: string, mailFrom: string): string {
-  return `<order-${id.slice(0, 32)}@${mailFrom.slice(mailFrom.lastIndexOf('@') + 1)}>`;
+export function messageIdOf(id: string, mailFrom: string, kind = 'order'): string {
+  return `<${kind}-${id.slice(0, 32)}@${mailFrom.slice(mailFrom.lastIndexOf('@') + 1)}>`;
 }
+
+/** The shop a build makes when none is named: that of `/board` and of orders naming none. */
+export const defaultShopFolder = 'velmoras';
+
+/** A shop as the order-mail service sees it. */
+export interface OrderShop {
+  /** Its folder's name, which names its board. */
+  readonly folder: string;
+  /** Its APP_NAME without outer spaces, as the sender name of its orders carries it. */
+  readonly name: string;
+  /** Where its copies go (its orders.json); undefined while it names no address. */
+  readonly orderAddresses?: {
+    readonly to: string;
+    /** By the branch's name as the app shows it. */
+    readonly branches?: Readonly<Record<string, string>>;
+  };
+}
+
+/** The address of the shop's copy of an order for `branch`: the branch's own, or the shop's. */
+export function orderAddressOf(
+  shop: Required<OrderShop>['orderAddresses'],
+  branch: string,
+): string {
+  return Object.hasOwn(shop.branches ?? {}, branch) ? shop.branches![branch]! : shop.to;
+}
+
+/** The store's id of the shop's copy of the order `id`. */
+export const copyIdOf = (id: string) => hashOf(`copy ${id}`);
 
 /**
  * Turns each order into an e-mail to the customer with the receipt as its HTML part and
@@ -232,12 +266,58 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     windowMs: 60 * 60 * 1000,
   };
 
+  const { shops } = options;
+  const defaultShop = options.defaultShop ?? defaultShopFolder;
+
+  /** The shop of an order: the one its sender name names, or the default one. */
+  function shopOf(senderName: string): OrderShop | undefined {
+    if (shops === undefined) return undefined;
+    const served = shops();
+    const name = shopNameIn(senderName);
+    return (
+      served.find((shop) => shop.name === name) ??
+      served.find((shop) => shop.folder === defaultShop)
+    );
+  }
+
+  /** The shop's copy of the order and its place on the board, committed with it. */
+  async function forTheShop(order: Order, id: string, acceptedAt: Date, recipient: string) {
+    const shop = shopOf(plainSenderName(order.EmailFromName));
+    if (shop === undefined) {
+      if (shops !== undefined) log('order for no shop of the shops folder: no copy, on no board');
+      return {};
+    }
+    const ticket = ticketOf(order.OrderDetails, orderNumberOf(id), acceptedAt);
+    const board = { shop: shop.folder, ticket };
+    if (shop.orderAddresses === undefined) {
+      log(`${shop.folder} names no order address (orders.json): its copy is not sent`);
+      return { board };
+    }
+    const subject = copySubjectOf(ticket);
+    const compiled = new MailComposer({
+      from: { name: `${shop.name} orders`.trim(), address: options.mailFrom },
+      to: { name: '', address: orderAddressOf(shop.orderAddresses, ticket.branch) },
+      replyTo: { name: '', address: recipient },
+      subject,
+      text: ticketText(ticket),
+      html: ticketPage(ticket),
+      date: acceptedAt,
+      messageId: messageIdOf(id, options.mailFrom, 'shop-order'),
+      textEncoding: 'base64',
+    }).compile();
+    const message = await compiled.build();
+    const { from, to } = compiled.getEnvelope();
+    const envelope = { from: from || options.mailFrom, to };
+    return { board, copy: { id: copyIdOf(id), subject, envelope, message } };
+  }
+
   /** Composes the order's mail and commits it under `id`, by `deadlineAt` or not at all. */
   async function commit(order: Order, id: string, body: string, deadlineAt: number) {
     const senderName = plainSenderName(order.EmailFromName);
     const recipient = addressIn(order.Email)!;
     const subject = subjectOf(senderName);
     const acceptedAt = new Date();
+    const { board, copy } = await forTheShop(order, id, acceptedAt, recipient);
     const compiled = new MailComposer({
       from: { name: senderName, address: options.mailFrom },
       to: { name: '', address: recipient },
@@ -260,6 +340,8 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
           subject,
           envelope: { from: from || options.mailFrom, to },
           message,
+          copy,
+          board,
         },
         attempt,
         recipientLimit,

@@ -18,8 +18,12 @@ export function plainSenderName(name: string): string {
   return plain.replace(addressLike, ' ').replace(/\s+/gu, ' ').trim();
 }
 
-/** The app names its sender "<shop> Email Confirmation"; the subject names the shop alone. */
+/** The app names its sender "<shop> Email Confirmation": the shop's name alone. */
+export const shopNameIn = (senderName: string) =>
+  senderName.replace(/\s*Email Confirmation$/iu, '').trim();
+
+/** The subject names the shop alone. */
 export function subjectOf(senderName: string): string {
-  const shop = senderName.replace(/\s*Email Confirmation$/iu, '').trim();
+  const shop = shopNameIn(senderName);
   return shop === '' ? 'Your order' : `Your order from ${shop}`;
 }

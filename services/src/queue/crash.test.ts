@@ -65,7 +65,10 @@ it('after kill -9 under load: every order answered 0 reaches the outbox once, wh
   const mailsPerOrder = async () => {
     const counts = new Map<number, number>();
     for (const name of (await fs.readdir(outboxDir)).filter((file) => file.endsWith('.eml'))) {
-      const { html } = parseMessage(await fs.readFile(path.join(outboxDir, name), 'utf8'));
+      const raw = await fs.readFile(path.join(outboxDir, name), 'utf8');
+      // The shops' copies of the orders are told apart by their Message-ID.
+      if (/^Message-ID:\s*<shop-order-/m.test(raw)) continue;
+      const { html } = parseMessage(raw);
       const n = Number(/^<p>order-(\d+)<\/p>$/.exec(html ?? '')?.[1]);
       expect(Number.isInteger(n)).toBe(true);
       counts.set(n, (counts.get(n) ?? 0) + 1);

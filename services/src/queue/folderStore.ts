@@ -6,12 +6,16 @@ import type { Attempt } from './deadline';
 import {
   isOrderId,
   keyRetentionMs,
+  maxOpenOrders,
+  type BoardOrder,
+  type BoardState,
   type ClaimedOrder,
   type Committed,
   type DeliveryState,
   type Envelope,
   type NewOrder,
   type OrderStore,
+  type OrderTicket,
   type RecipientLimit,
   type StoredOrder,
 } from './orderStore';
@@ -24,6 +28,21 @@ interface OrderHead {
   readonly acceptedAt: string;
   readonly subject: string;
   readonly envelope: Envelope;
+  /** On a copy: the order it was committed with. It counts only once that order is there. */
+  readonly parent?: string;
+}
+
+/** An order's board record (`board/<id>.json`), written with the order. */
+interface BoardRecord {
+  readonly shop: string;
+  readonly acceptedAt: string;
+  readonly ticket: OrderTicket;
+}
+
+/** Where the order stands on the board (`board/<id>.state`), replaced on each move. */
+interface BoardMark {
+  readonly state: BoardState;
+  readonly changedAt: string;
 }
 
 interface Entry {
@@ -34,6 +53,17 @@ interface Entry {
   readonly recipientHash: string;
   state: DeliveryState;
 }
+
+const idOfName = (name: string) => name.slice(0, name.indexOf('.'));
+
+const boardOrderOf = (id: string, record: BoardRecord, mark: BoardMark): BoardOrder => ({
+  id,
+  shop: record.shop,
+  acceptedAt: new Date(record.acceptedAt),
+  state: mark.state,
+  changedAt: new Date(mark.changedAt),
+  ticket: record.ticket,
+});
 
 /** The queue's folder inside the outbox folder. */
 export const queueFolderOf = (outboxDir: string) => path.join(outboxDir, 'queue');
@@ -74,6 +104,75 @@ export async function openFolderStore(
   let scannedAt = 0;
   /** When each recipient's orders were accepted, as they came. */
   const acceptedFor = new Map<string, number[]>();
+  /** The shop's copy of each order that has one. */
+  const copyOf = new Map<string, string>();
+  /** Copies of commits that never came, with when they were made, until they are pruned. */
+  const uncommitted = new Map<string, number>();
+  const boardDir = path.join(dir, 'board');
+  const boardFileOf = (id: string, kind: 'json' | 'state') => path.join(boardDir, `${id}.${kind}`);
+  const board = new Map<string, BoardOrder>();
+
+  /** The boards as the folder holds them: records whose order was committed. */
+  async function scanBoard(): Promise<void> {
+    let names: string[];
+    try {
+      names = await fs.readdir(boardDir);
+    } catch (error) {
+      // Made with the first order on a board.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw error;
+    }
+    if (!listingOnly) await prepareFolder(boardDir);
+    const marked = new Set(names.filter((name) => name.endsWith('.state')).map(idOfName));
+    for (const name of names) {
+      if (!name.endsWith('.json')) continue;
+      const id = idOfName(name);
+      if (!isOrderId(id) || board.has(id)) continue;
+      try {
+        const record = JSON.parse(
+          await fs.readFile(boardFileOf(id, 'json'), 'utf8'),
+        ) as BoardRecord;
+        let mark: BoardMark;
+        if (marked.has(id)) {
+          mark = JSON.parse(await fs.readFile(boardFileOf(id, 'state'), 'utf8')) as BoardMark;
+        } else if (entries.has(id)) {
+          // Committed, and stopped before its first mark was written.
+          mark = { state: 'new', changedAt: record.acceptedAt };
+          if (!listingOnly) await writeMark(id, mark);
+        } else continue;
+        board.set(id, boardOrderOf(id, record, mark));
+      } catch {
+        // A record half written by a crash before its commit: no order.
+      }
+    }
+  }
+
+  async function writeMark(id: string, mark: BoardMark): Promise<void> {
+    const temporary = path.join(boardDir, `.${id}.${randomBytes(4).toString('hex')}.tmp`);
+    try {
+      await writeFlushed(temporary, JSON.stringify(mark));
+      await fs.rename(temporary, boardFileOf(id, 'state'));
+    } finally {
+      await fs.rm(temporary, { force: true });
+    }
+  }
+
+  /** Links a flushed file holding `content` to `file`; one already there is this one. */
+  async function linkOnce(file: string, content: Buffer | string): Promise<void> {
+    const temporary = path.join(
+      path.dirname(file),
+      `.${path.basename(file)}.${randomBytes(4).toString('hex')}.tmp`,
+    );
+    try {
+      await writeFlushed(temporary, content);
+      await fs.link(temporary, file).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== 'EEXIST') throw error;
+      });
+    } finally {
+      await fs.rm(temporary, { force: true });
+    }
+  }
+
   /** Ids being committed, by recipient: they count against the limit before they are in. */
   const committingFor = new Map<string, Set<string>>();
   /** Orders committed here and not yet settled, so the relay need not read them back. */
@@ -132,6 +231,12 @@ export async function openFolderStore(
         unknown.slice(i, i + 64).map(async (id) => {
           const { head } = await readOrder(id, false).catch(() => ({ head: undefined }));
           if (head === undefined) return;
+          // A copy linked before a commit that never came is no order.
+          if (head.parent !== undefined && !orders.has(head.parent)) {
+            uncommitted.set(id, Date.parse(head.acceptedAt));
+            return;
+          }
+          if (head.parent !== undefined) copyOf.set(head.parent, id);
           add({
             id,
             acceptedAt: Date.parse(head.acceptedAt),
@@ -159,6 +264,7 @@ export async function openFolderStore(
   }
 
   await scan();
+  await scanBoard();
 
   /** Writes the order's file and links it into place: the commit, or the id found taken. */
   async function commitNow(order: NewOrder, attempt: Attempt): Promise<Committed> {
@@ -170,7 +276,33 @@ export async function openFolderStore(
       envelope: order.envelope,
     };
     const temporary = path.join(dir, `.${order.id}.${randomBytes(4).toString('hex')}.tmp`);
+    const { copy } = order;
+    const copyHead: OrderHead | undefined = copy && {
+      orderHash: order.orderHash,
+      // Its own: the shop's copies count against no customer's limit.
+      recipientHash: copy.id,
+      acceptedAt: head.acceptedAt,
+      subject: copy.subject,
+      envelope: copy.envelope,
+      parent: order.id,
+    };
+    const boardRecord: BoardRecord | undefined = order.board && {
+      shop: order.board.shop,
+      acceptedAt: head.acceptedAt,
+      ticket: order.board.ticket,
+    };
     try {
+      // What the order brings is in place before it: until the order's link it counts for nothing.
+      if (copy !== undefined && copyHead !== undefined) {
+        await linkOnce(
+          fileOf(copy.id, 'order'),
+          Buffer.concat([Buffer.from(`${JSON.stringify(copyHead)}\n`), copy.message]),
+        );
+      }
+      if (boardRecord !== undefined) {
+        await fs.mkdir(boardDir, { recursive: true });
+        await linkOnce(boardFileOf(order.id, 'json'), JSON.stringify(boardRecord));
+      }
       await writeFlushed(
         temporary,
         Buffer.concat([Buffer.from(`${JSON.stringify(head)}\n`), order.message]),
@@ -202,6 +334,24 @@ export async function openFolderStore(
         recipientHash: order.recipientHash,
         state: 'queued',
       });
+      if (copy !== undefined) {
+        copyOf.set(order.id, copy.id);
+        uncommitted.delete(copy.id);
+        add({
+          id: copy.id,
+          acceptedAt: order.acceptedAt.getTime(),
+          subject: copy.subject,
+          orderHash: order.orderHash,
+          recipientHash: copy.id,
+          state: 'queued',
+        });
+      }
+      if (boardRecord !== undefined) {
+        const mark: BoardMark = { state: 'new', changedAt: head.acceptedAt };
+        board.set(order.id, boardOrderOf(order.id, boardRecord, mark));
+        // Without it the next start marks the order new from its record.
+        await writeMark(order.id, mark).catch(() => undefined);
+      }
       return { outcome: 'committed' };
     } finally {
       await fs.unlink(temporary).catch(() => undefined);
@@ -374,6 +524,10 @@ export async function openFolderStore(
     async prune(now = Date.now()) {
       for (const entry of [...entries.values()]) {
         if (entry.state === 'queued' || now - entry.acceptedAt <= keyRetentionMs) continue;
+        // An order stays while its copy is on its way: without it the copy would count for nothing.
+        const copy = copyOf.get(entry.id);
+        if (copy !== undefined && entries.get(copy)?.state === 'queued') continue;
+        copyOf.delete(entry.id);
         await fs.rm(fileOf(entry.id, 'order'), { force: true });
         await fs.rm(fileOf(entry.id, entry.state), { force: true });
         entries.delete(entry.id);
@@ -383,6 +537,44 @@ export async function openFolderStore(
         const kept = accepted.filter((at) => now - at <= keyRetentionMs);
         if (kept.length === 0) acceptedFor.delete(recipient);
         else acceptedFor.set(recipient, kept);
+      }
+      for (const [id, madeAt] of uncommitted) {
+        if (now - madeAt <= keyRetentionMs) continue;
+        await fs.rm(fileOf(id, 'order'), { force: true });
+        uncommitted.delete(id);
+      }
+    },
+
+    async openOrders(shop) {
+      return [...board.values()]
+        .filter((order) => order.shop === shop && order.state !== 'done')
+        .sort((a, b) => b.acceptedAt.getTime() - a.acceptedAt.getTime() || b.id.localeCompare(a.id))
+        .slice(0, maxOpenOrders);
+    },
+
+    boardOrder: async (id) => board.get(id),
+
+    async moveOrder(id, from, to) {
+      const order = board.get(id);
+      if (order?.state !== from) return false;
+      const mark: BoardMark = { state: to, changedAt: new Date().toISOString() };
+      // Taken at once, so that of two presses at the same time only one moves it.
+      board.set(id, { ...order, state: to, changedAt: new Date(mark.changedAt) });
+      try {
+        await writeMark(id, mark);
+      } catch (error) {
+        if (board.get(id)?.state === to) board.set(id, order);
+        throw error;
+      }
+      return true;
+    },
+
+    async pruneBoard(retentionMs, now = Date.now()) {
+      for (const order of [...board.values()]) {
+        if (order.state !== 'done' || now - order.changedAt.getTime() <= retentionMs) continue;
+        await fs.rm(boardFileOf(order.id, 'json'), { force: true });
+        await fs.rm(boardFileOf(order.id, 'state'), { force: true });
+        board.delete(order.id);
       }
     },
 

@@ -13,6 +13,52 @@ export interface Envelope {
   readonly to: readonly string[];
 }
 
+/** The order as its shop sees it: the ticket of its copy and of its board. */
+export interface OrderTicket {
+  /** A short number to say on the phone. */
+  readonly number: string;
+  /** When the service took the order (ISO 8601). */
+  readonly acceptedAt: string;
+  readonly branch: string;
+  /** True for delivery, false for collection; absent when the app did not say. */
+  readonly delivery?: boolean;
+  readonly name: string;
+  readonly phone: string;
+  readonly address: string;
+  readonly town: string;
+  readonly postcode: string;
+  readonly payment?: 'Cash' | 'Card';
+  readonly discount: string;
+  readonly total: string;
+  readonly lines: readonly { readonly name: string; readonly price: string }[];
+  /** The details the order lacks, by the names the app sends them under. */
+  readonly missing: readonly string[];
+}
+
+/** A second mail committed with the order and delivered on its own: the shop's copy. */
+export interface NewCopy {
+  readonly id: string;
+  readonly subject: string;
+  readonly envelope: Envelope;
+  readonly message: Buffer;
+}
+
+/** Where an order stands on its shop's board: new, then accepted, ready and done. */
+export const boardStates = ['new', 'accepted', 'ready', 'done'] as const;
+export type BoardState = (typeof boardStates)[number];
+
+/** An order on a shop's board. */
+export interface BoardOrder {
+  readonly id: string;
+  /** The shop's folder name. */
+  readonly shop: string;
+  readonly acceptedAt: Date;
+  readonly state: BoardState;
+  /** When its state last changed. */
+  readonly changedAt: Date;
+  readonly ticket: OrderTicket;
+}
+
 /** An order as it is committed: the composed mail and what identifies it. */
 export interface NewOrder {
   /** Hash of the order's Idempotency-Key (or of a random one): its id in the store. */
@@ -26,6 +72,10 @@ export interface NewOrder {
   readonly envelope: Envelope;
   /** The whole message, headers and all, as the relay gets it. */
   readonly message: Buffer;
+  /** The shop's copy, committed in the same step as the order, or with none of it. */
+  readonly copy?: NewCopy;
+  /** The order on its shop's board, committed in the same step as well. */
+  readonly board?: { readonly shop: string; readonly ticket: OrderTicket };
 }
 
 /** At most `max` orders to one recipient within `windowMs` up to an order's acceptance. */
@@ -90,12 +140,24 @@ export interface OrderListing {
   read(id: string): Promise<StoredOrder | undefined>;
 }
 
+/** The shops' boards of orders, kept beside the queue and shared as widely. */
+export interface OrderBoard {
+  /** The shop's orders that are not done, newest first. */
+  openOrders(shop: string): Promise<BoardOrder[]>;
+  /** One order of the board; undefined for an id that names none. */
+  boardOrder(id: string): Promise<BoardOrder | undefined>;
+  /** Moves the order from `from` to `to`; false when it was not in `from` (or is gone). */
+  moveOrder(id: string, from: BoardState, to: BoardState): Promise<boolean>;
+  /** Forgets orders done longer than `retentionMs` ago, their details with them. */
+  pruneBoard(retentionMs: number, now?: number): Promise<void>;
+}
+
 /**
  * The queue of accepted orders, which is also the record of their keys. A commit is one
  * atomic step (a file's link, a transaction's COMMIT) that `attempt` may forbid while it has
  * not begun: an order is either wholly in the store or not at all.
  */
-export interface OrderStore extends OrderListing {
+export interface OrderStore extends OrderListing, OrderBoard {
   /**
    * With a `limit`, the order is counted against its recipient in the same step, across all
    * that share the store; an id already taken is a repeat and is never counted again.
@@ -121,6 +183,9 @@ export interface OrderStore extends OrderListing {
   prune(now?: number): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The most open orders a board shows; a counter's day holds far fewer. */
+export const maxOpenOrders = 500;
 
 /** Records are kept at least this long, so a late repeat still finds its first outcome. */
 export const keyRetentionMs = 48 * 60 * 60 * 1000;

@@ -171,10 +171,35 @@ export async function readMessage(dir: string, id: string): Promise<OutboxMessag
   return { id, date: dateOfId(id), ...parseMessage(raw) };
 }
 
-/** Subject and HTML body of a message as the order-mail service composes it. */
-export function parseMessage(raw: string): { subject: string; html: string | undefined } {
+/**
+ * Subject, HTML and text of a message as the order-mail service composes it: one HTML part
+ * (a customer's receipt), or a text and an HTML part side by side (a shop's copy).
+ */
+export function parseMessage(raw: string): {
+  subject: string;
+  html: string | undefined;
+  text: string | undefined;
+} {
   const { headers, body } = splitMessage(raw);
-  return { subject: headers.get('subject') ?? '', html: htmlBody(headers, body) };
+  const parts = /^multipart\/alternative;/i.test(headers.get('content-type') ?? '')
+    ? alternativesOf(headers, body)
+    : [{ headers, body }];
+  const decoded = (type: string) =>
+    parts.map((part) => bodyOf(part.headers, part.body, type)).find((text) => text !== undefined);
+  return {
+    subject: headers.get('subject') ?? '',
+    html: decoded('text/html'),
+    text: decoded('text/plain'),
+  };
+}
+
+function alternativesOf(headers: Map<string, string>, body: string) {
+  const boundary = /boundary="?([^";]+)"?/i.exec(headers.get('content-type') ?? '')?.[1];
+  if (boundary === undefined) return [];
+  return body
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((part) => splitMessage(part.replace(/^\n/, '')));
 }
 
 function splitMessage(raw: string): { headers: Map<string, string>; body: string } {
@@ -191,12 +216,12 @@ function splitMessage(raw: string): { headers: Map<string, string>; body: string
   return { headers, body: end === -1 ? '' : text.slice(end + 2) };
 }
 
-// The order-mail service writes one text/html part: in base64, or as it is when the receipt
-// is plain ASCII (nodemailer's choice). Anything else is not ours.
-function htmlBody(headers: Map<string, string>, body: string): string | undefined {
+// The order-mail service writes its parts in base64, or as they are when they are plain ASCII
+// (nodemailer's choice). Anything else is not ours.
+function bodyOf(headers: Map<string, string>, body: string, wanted: string): string | undefined {
   const type = headers.get('content-type')?.toLowerCase() ?? '';
   const encoding = headers.get('content-transfer-encoding')?.toLowerCase() ?? '7bit';
-  if (!type.startsWith('text/html')) return undefined;
+  if (!type.startsWith(wanted)) return undefined;
   if (encoding === 'base64') return Buffer.from(body, 'base64').toString('utf8');
   if (encoding === '7bit' || encoding === '8bit') return body.replace(/\r?\n$/, '');
   return undefined;

@@ -24,6 +24,17 @@ export const migrations: readonly string[] = [
    CREATE INDEX order_mail_orders_due ON order_mail_orders (next_attempt_at)
      WHERE state = 'queued';
    CREATE INDEX order_mail_orders_recipient ON order_mail_orders (recipient_hash, accepted_at);`,
+  `CREATE TABLE order_mail_board (
+     id text PRIMARY KEY,
+     shop text NOT NULL,
+     accepted_at timestamptz NOT NULL,
+     ticket jsonb NOT NULL,
+     state text NOT NULL DEFAULT 'new' CHECK (state IN ('new', 'accepted', 'ready', 'done')),
+     changed_at timestamptz NOT NULL DEFAULT now()
+   );
+   CREATE INDEX order_mail_board_open ON order_mail_board (shop, accepted_at DESC)
+     WHERE state <> 'done';
+   CREATE INDEX order_mail_board_done ON order_mail_board (changed_at) WHERE state = 'done';`,
 ];
 
 /** Any number, so long as no other part of the database takes the same lock. */

@@ -5,11 +5,15 @@ import pg from 'pg';
 import {
   isOrderId,
   keyRetentionMs,
+  maxOpenOrders,
+  type BoardOrder,
+  type BoardState,
   type ClaimedOrder,
   type DeliveryState,
   type Envelope,
   type NewOrder,
   type OrderStore,
+  type OrderTicket,
   type RecipientLimit,
   type Settlement,
 } from './orderStore';
@@ -23,6 +27,24 @@ interface OrderRow {
   subject: string;
   state: DeliveryState;
 }
+
+interface BoardRow {
+  id: string;
+  shop: string;
+  accepted_at: Date;
+  state: BoardState;
+  changed_at: Date;
+  ticket: OrderTicket;
+}
+
+const boardOrderOf = (row: BoardRow): BoardOrder => ({
+  id: row.id,
+  shop: row.shop,
+  acceptedAt: row.accepted_at,
+  state: row.state,
+  changedAt: row.changed_at,
+  ticket: row.ticket,
+});
 
 /** The first of the two keys of the per-recipient locks; the second is the recipient's. */
 const recipientLockClass = 25;
@@ -162,6 +184,32 @@ export async function openPgStore(
           );
           await client.query('ROLLBACK');
           return { outcome: 'taken', orderHash: rows[0]?.order_hash ?? '' };
+        }
+        if (order.copy !== undefined) {
+          const { copy } = order;
+          // Its own recipient hash: the shop's copies count against no customer's limit.
+          await client.query(
+            `INSERT INTO order_mail_orders
+               (id, order_hash, recipient_hash, accepted_at, subject, envelope, message)
+             VALUES ($1, $2, $3, $4, $5, $6, $7)
+             ON CONFLICT (id) DO NOTHING`,
+            [
+              copy.id,
+              order.orderHash,
+              copy.id,
+              order.acceptedAt,
+              copy.subject,
+              JSON.stringify(copy.envelope),
+              copy.message,
+            ],
+          );
+        }
+        if (order.board !== undefined) {
+          await client.query(
+            `INSERT INTO order_mail_board (id, shop, accepted_at, ticket) VALUES ($1, $2, $3, $4)
+             ON CONFLICT (id) DO NOTHING`,
+            [order.id, order.board.shop, order.acceptedAt, JSON.stringify(order.board.ticket)],
+          );
         }
         // Past its deadline the transaction is never committed: dropping the connection
         // below rolls it back.
@@ -315,6 +363,39 @@ export async function openPgStore(
     async prune(now = Date.now()) {
       await query(`DELETE FROM order_mail_orders WHERE state <> 'queued' AND accepted_at < $1`, [
         new Date(now - keyRetentionMs),
+      ]);
+    },
+
+    async openOrders(shop) {
+      const { rows } = await query<BoardRow>(
+        `SELECT id, shop, accepted_at, state, changed_at, ticket FROM order_mail_board
+         WHERE shop = $1 AND state <> 'done' ORDER BY accepted_at DESC, id DESC LIMIT $2`,
+        [shop, maxOpenOrders],
+      );
+      return rows.map(boardOrderOf);
+    },
+
+    async boardOrder(id) {
+      if (!isOrderId(id)) return undefined;
+      const { rows } = await query<BoardRow>(
+        'SELECT id, shop, accepted_at, state, changed_at, ticket FROM order_mail_board WHERE id = $1',
+        [id],
+      );
+      return rows[0] && boardOrderOf(rows[0]);
+    },
+
+    async moveOrder(id, from, to) {
+      if (!isOrderId(id)) return false;
+      const { rowCount } = await query(
+        `UPDATE order_mail_board SET state = $3, changed_at = now() WHERE id = $1 AND state = $2`,
+        [id, from, to],
+      );
+      return rowCount === 1;
+    },
+
+    async pruneBoard(retentionMs, now = Date.now()) {
+      await query(`DELETE FROM order_mail_board WHERE state = 'done' AND changed_at < $1`, [
+        new Date(now - retentionMs),
       ]);
     },
 

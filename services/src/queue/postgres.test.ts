@@ -7,7 +7,7 @@ import pg from 'pg';
 
 import { until } from '../../../e2e/until';
 import { startFaultyRelay } from '../../testing/faultyRelay';
-import { putOrder, sampleOrder } from '../../testing/orderClient';
+import { putOrder, sampleDetails, sampleOrder } from '../../testing/orderClient';
 import {
   messageIdOf,
   orderIdOf,
@@ -125,12 +125,21 @@ describe.each([2, 3])('%i instances on one database', (count) => {
   }, 30_000);
 });
 
+/** Where the instances find no shop, so that each order is one mail: the customer's. */
+const noShops = path.join(os.tmpdir(), 'no-shops');
+
 /**
  * The order-mail service alone, as it really runs, on the database and the sink. A claim
  * lasts twice `relayTimeoutMs`.
  */
-async function startInstance(databaseUrl: string, smtpUrl = sink.url, relayTimeoutMs = 5000) {
+async function startInstance(
+  databaseUrl: string,
+  smtpUrl = sink.url,
+  relayTimeoutMs = 5000,
+  shopsDir = noShops,
+) {
   const started = await startServicesProcess({
+    SHOPS_DIR: shopsDir,
     SERVICES: 'order-mail',
     DATABASE_URL: databaseUrl,
     SMTP_URL: smtpUrl,
@@ -208,6 +217,33 @@ it('kill -9 of a worker in mid-send: another instance sends the order once its c
     await until(() => arrived() > 0, 'the order to be sent', 15_000);
     expect(Date.now() - placedAt).toBeGreaterThanOrEqual(2000);
     expect(arrived()).toBe(1);
+    second.child.kill('SIGTERM');
+  } finally {
+    await relay.close();
+  }
+}, 60_000);
+
+it('kill -9 of a worker in mid-send of the shop’s copy: the next instance sends it, under the same Message-ID, once', async () => {
+  const databaseUrl = await postgres.newDatabase();
+  const relay = await startFaultyRelay({ kind: 'stopsReadingAfter354' }, 1500, 'firstConnection');
+  const shops = path.resolve(__dirname, '../../../shops');
+  try {
+    const first = await startInstance(databaseUrl, relay.url, 1000, shops);
+    const order = { ...orderOf(2), OrderDetails: sampleDetails };
+    expect((await putOrder(first.url, { key: 'copy-mid-send', order })).ResultCode).toBe(0);
+    // Both mails of the order are on their way, the shop's copy among them.
+    await until(() => relay.dataCommands() >= 2, 'the worker to be sending both mails');
+    first.child.kill('SIGKILL');
+    const second = await startInstance(databaseUrl, relay.url, 1000, shops);
+    const id = orderIdOf('copy-mid-send');
+    const arrived = (messageId: string) =>
+      relay.received.filter((raw) => raw.replace(/\r\n\s+/g, ' ').includes(messageId));
+    const copyId = messageIdOf(id, mailFrom, 'shop-order');
+    await until(() => arrived(copyId).length > 0, 'the shop’s copy to be sent', 15_000);
+    await until(() => arrived(messageIdOf(id, mailFrom)).length > 0, 'the receipt to be sent');
+    expect(arrived(copyId)).toHaveLength(1);
+    expect(arrived(copyId)[0]).toMatch(/^To: orders@velmoras\.example\r$/m);
+    expect(arrived(messageIdOf(id, mailFrom))).toHaveLength(1);
     second.child.kill('SIGTERM');
   } finally {
     await relay.close();

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { z } from 'zod';
@@ -74,6 +74,18 @@ export interface ShopReply {
   readonly Status2: number | boolean;
 }
 
+/** Where the order-mail service sends the shop's copy of each order (orders.json). */
+export const orderAddressesFile = 'orders.json';
+
+const orderAddress = z.email({ message: 'must be one e-mail address' });
+
+const orderAddressesSchema = z.object({
+  to: orderAddress,
+  branches: z.record(z.string(), orderAddress).optional(),
+});
+
+export type OrderAddresses = z.infer<typeof orderAddressesSchema>;
+
 /** One shop as this service serves it. */
 export interface ServedShop {
   /** The shop's folder name, which names its ordering page (/order/<folder>). */
@@ -82,6 +94,8 @@ export interface ServedShop {
   readonly id: string;
   readonly reply: ShopReply;
   readonly menu: readonly OrderPageCategory[];
+  /** Where its orders' copies go; undefined while its folder names no address. */
+  readonly orderAddresses: OrderAddresses | undefined;
 }
 
 export type ShopRead =
@@ -123,6 +137,9 @@ export function readShop(folder: string): ShopRead {
     const [first] = readJson(folder, 'branches.json', z.tuple([firstBranchSchema], z.unknown()));
     const menus = readJson(folder, 'menus.json', z.record(z.string(), menuSchema));
     const sample = readJson(folder, sampleReplyFile, sampleReplySchema);
+    const orderAddresses = existsSync(path.join(folder, orderAddressesFile))
+      ? readJson(folder, orderAddressesFile, orderAddressesSchema)
+      : undefined;
     const menu = menus[first.menu];
     if (menu === undefined) throw new Error(`menus.json has no ${first.menu}`);
     const categories = menu.map((category) => ({
@@ -152,6 +169,7 @@ export function readShop(folder: string): ShopRead {
           Status2: sample.Status2,
         },
         menu: categories,
+        orderAddresses,
       },
     };
   } catch (error) {
@@ -225,4 +243,18 @@ export function currentShops(shopsDir: string, report: (problems: string) => voi
     }
     return last.index;
   };
+}
+
+/**
+ * The shops of the folder as the order-mail service sees them: folder, name and where their
+ * copies go. Read again at most once a second.
+ */
+export function orderShopsOf(shopsDir: string) {
+  const shops = currentShops(shopsDir, () => undefined);
+  return () =>
+    [...shops().byFolder.values()].map((shop) => ({
+      folder: shop.folder,
+      name: shop.reply.ShopName,
+      orderAddresses: shop.orderAddresses,
+    }));
 }

@@ -119,9 +119,9 @@ it('tests the form on each "Done" and sends the order once it passes', async () 
   expect(fetchMock()).not.toHaveBeenCalled();
 
   type('Email', 'order s@e.c');
-  // With the details turned off, payment and discount code are not sent.
   fireEvent.press(screen.getByRole('radio', { name: 'Paying Card' }));
   fireEvent.press(screen.getByRole('checkbox', { name: 'Have a Discount Code' }));
+  // A code typed and never applied is no discount.
   type('Discount Code', 'SAVE10');
   await pressDone();
   expect(redBorders()).toEqual([]);
@@ -140,6 +140,22 @@ it('tests the form on each "Done" and sends the order once it passes', async () 
       ],
       'order s@e.c',
       ' Velmoras',
+      {
+        Branch: '',
+        Name: 'Sam Jones',
+        Phone: '07700 90012',
+        Address: '1 High Street',
+        Town: 'Leeds',
+        Postcode: 'LS1 1AA',
+        Delivery: false,
+        Payment: 'Card',
+        Discount: '',
+        Total: '£17.90',
+        Lines: [
+          { Name: 'Lamb Bhuna', Price: '£8.95' },
+          { Name: 'Lamb Bhuna', Price: '£8.95' },
+        ],
+      },
     ),
   );
   expect(alertTitles()).toEqual([sent]);
