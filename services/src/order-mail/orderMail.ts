@@ -15,15 +15,8 @@ import { copySubjectOf, ticketPage, ticketText } from '../board/ticket';
 import { hashOf, type OrderBoard, type OrderListing, type OrderStore } from '../queue/orderStore';
 import { prepareFolder } from '../queue/outbox';
 import { createOrderMailMetrics, type OrderOutcome } from './metrics';
-import {
-  failureKind,
-  orderRefOf,
-  outboxSender,
-  relayProblem,
-  smtpSender,
-  startRelay,
-  type RetryPolicy,
-} from '../queue/relay';
+import { orderRefOf, startRelay, type RetryPolicy } from '../queue/relay';
+import { failureKind, outboxSender, relayProblem, smtpSender } from '../queue/senders';
 import {
   createServiceApp,
   defaultAllowedOrigins,
