@@ -1,22 +1,19 @@
-import { memo, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { memo } from 'react';
+import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppIcon } from '../../chrome/icons/AppIcon';
-import { buttonOpacity, ThemeSettings } from '../../config/theme';
+import { ThemeSettings } from '../../config/theme';
 import type { Branch } from '../../config/types';
 import { windowAtStart } from '../../platform/device';
 import { moderateScale, scale, verticalScale } from '../../platform/scaling';
-import { branchLabel, type BranchLayout } from './branchLayout';
-
-export type OnOrder = (branch: Branch) => void;
+import type { BranchLayout } from './branchLayout';
+import {
+  NamedOrderButton,
+  orderButton,
+  OrderButton,
+  orderButtonText,
+  type OnOrder,
+} from './OrderButton';
 
 /** The ORDER NOW buttons in the layout for the shop's number of branches. */
 export const BranchButtons = memo(function BranchButtons({
@@ -36,7 +33,7 @@ export const BranchButtons = memo(function BranchButtons({
           label="ORDER NOW"
         >
           <AppIcon name="fast-food-outline" style={styleOrderNow.icon_one} />
-          <Text style={styleOrderNow.text_order_now}>ORDER NOW</Text>
+          <Text style={orderButtonText.text_order_now}>ORDER NOW</Text>
         </OrderButton>
       ) : null;
     case 'two':
@@ -129,56 +126,8 @@ function GridColumn({ branches, onOrder, style }: GridColumnProps) {
   );
 }
 
-interface OrderButtonProps {
-  readonly branch: Branch;
-  readonly onOrder: OnOrder;
-  readonly style: StyleProp<ViewStyle>;
-  /** Defaults to "ORDER NOW" followed by the branch's name. */
-  readonly label?: string;
-  readonly children: ReactNode;
-}
-
-function OrderButton({ branch, onOrder, style, label, children }: OrderButtonProps) {
-  return (
-    <TouchableOpacity
-      style={style}
-      onPress={() => onOrder(branch)}
-      accessibilityRole="button"
-      accessibilityLabel={label ?? `ORDER NOW ${branchLabel(branch.branch_name)}`}
-    >
-      {children}
-    </TouchableOpacity>
-  );
-}
-
-/** "ORDER NOW" with the branch's name, the form every layout but the single button uses. */
-function NamedOrderButton({
-  branch,
-  onOrder,
-  style,
-  small = false,
-}: Omit<OrderButtonProps, 'label' | 'children'> & { small?: boolean }) {
-  return (
-    <OrderButton branch={branch} onOrder={onOrder} style={style}>
-      <Text style={small ? styleOrderNow.text_order_now_small : styleOrderNow.text_order_now}>
-        ORDER NOW
-      </Text>
-      <BranchName branch={branch} />
-    </OrderButton>
-  );
-}
-
-function BranchName({ branch }: { branch: Branch }) {
-  return <Text style={styleOrderNow.text_city_name}>{branchLabel(branch.branch_name)}</Text>;
-}
-
 // Fractions of the window height are taken once, as the app starts.
 const windowHeight = windowAtStart.height;
-
-const orderButton: ViewStyle = {
-  backgroundColor: ThemeSettings.color_button_order_now,
-  opacity: buttonOpacity(ThemeSettings.opacity_button),
-};
 
 const styleOrderNow = StyleSheet.create({
   touchable_one: {
@@ -195,18 +144,6 @@ const styleOrderNow = StyleSheet.create({
     fontWeight: 'bold',
     marginRight: scale(10),
   },
-  text_order_now: {
-    color: ThemeSettings.color_button_text_order_now,
-    fontSize: moderateScale(23),
-    fontWeight: 'bold',
-    marginRight: scale(10),
-  },
-  text_order_now_small: {
-    color: ThemeSettings.color_button_text_order_now,
-    fontSize: moderateScale(20),
-    fontWeight: 'bold',
-  },
-  text_city_name: { color: ThemeSettings.color_city_name, fontSize: moderateScale(15) },
   view_two: { marginTop: verticalScale(320), alignItems: 'center' },
   touchable_upper: {
     ...orderButton,
