@@ -1,6 +1,6 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
-import type { ConnectionLimit } from '../http/server';
+import type { ConnectionLimit } from '../http/connections';
 import type { DeliveryState, QueueStats } from '../queue/orderStore';
 import type { DeliveryResult } from '../queue/relay';
 
