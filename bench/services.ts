@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { until } from '../e2e/until';
-import { messageIdOf, orderIdOf } from '../services/src/order-mail/orderMail';
+import { messageIdOf, orderIdOf } from '../services/src/order-mail/orderIds';
 import { putOrder, sampleOrder } from '../services/testing/orderClient';
 import { startCrowd } from '../services/testing/crowdProcess';
 import { parseMessage } from '../services/src/queue/outbox';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { orderIdOf } from '../services/src/order-mail/orderMail';
+import { orderIdOf } from '../services/src/order-mail/orderIds';
 import { alertShown, done, fillBasketAndCheckOut, sent } from './checkoutFlow';
 import { appUnderTest } from './harness';
 import { until } from './until';

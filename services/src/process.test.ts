@@ -15,7 +15,8 @@ import {
   type ServicesProcess,
 } from '../testing/servicesProcess';
 import { startSmtpSink, type SmtpSink } from '../testing/smtpSink';
-import { messageIdOf, orderIdOf, orderMailPath } from './order-mail/orderMail';
+import { messageIdOf, orderIdOf } from './order-mail/orderIds';
+import { orderMailPath } from './order-mail/orderMail';
 import { orderRefOf } from './queue/relay';
 
 // The services as an operator runs them, in processes of their own: what they log, how they

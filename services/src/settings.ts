@@ -6,7 +6,7 @@ import { defaultAllowedOrigins } from './http/server';
 import { isProxyRange } from './http/trustedProxies';
 import { logFormats, type LogFormat } from './http/log';
 import { isMailAddress } from './order-mail/mailAddress';
-import { defaultShopFolder } from './order-mail/orderMail';
+import { defaultShopFolder } from './order-mail/shopCopy';
 import { defaultShopsDir } from './shop-info/shops';
 
 /** The services one process can run; `SERVICES` names those it runs. */

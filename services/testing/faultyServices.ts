@@ -1,6 +1,6 @@
 import { type RunningService } from '../src/http/server';
+import { notSentBody } from '../src/order-mail/answers';
 import {
-  notSentBody,
   orderMailPath,
   startOrderMailService,
   type OrderMailOptions,

@@ -7,12 +7,8 @@ import MailComposer from 'nodemailer/lib/mail-composer';
 
 import { isValidEmail } from '../../../src/screens/checkout/form';
 import { addressIn } from './mailAddress';
-import {
-  orderIdOf,
-  orderMailPath,
-  startOrderMailService,
-  type OrderMailService,
-} from './orderMail';
+import { orderIdOf } from './orderIds';
+import { orderMailPath, startOrderMailService, type OrderMailService } from './orderMail';
 
 // The checkout and the order-mail service judge the same text: whatever the customer may
 // send, the service takes, and it mails the address in it. `undefined`: both refuse it.

@@ -2,16 +2,15 @@ import { randomUUID } from 'node:crypto';
 
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyRequest } from 'fastify';
-import MailComposer from 'nodemailer/lib/mail-composer';
 
 import { guardOutbox, outboxAccess } from '../outbox-pages/outboxAccess';
 import { GaveUp, withDeadline } from '../queue/deadline';
 import { openFolderStore, queueFolderOf } from '../queue/folderStore';
-import { addressIn } from './mailAddress';
+import { customerMail } from './customerMail';
+import { answers, notSentBody, refused, TooManyOrders, type Answer } from './answers';
+import { orderIdOf } from './orderIds';
+import { shopCopies, type OrderShop } from './shopCopy';
 import { maxReceiptBytes, readOrder, type Order } from './orderBody';
-import { orderNumberOf, ticketOf } from './orderDetails';
-import { plainSenderName, shopNameIn, subjectOf } from './senderName';
-import { copySubjectOf, ticketPage, ticketText } from '../board/ticket';
 import { hashOf, type OrderBoard, type OrderListing, type OrderStore } from '../queue/orderStore';
 import { prepareFolder } from '../queue/outbox';
 import { createOrderMailMetrics, type OrderOutcome } from './metrics';
@@ -32,9 +31,6 @@ export const defaultOrderDeadlineMs = 20_000;
 export const defaultOrdersPerMinute = 30;
 /** Far more than a customer orders in an hour; a stranger's address is not mailed more. */
 export const defaultOrdersPerRecipientPerHour = 20;
-
-/** `ResultCode` of every answer: the app treats anything but 0 as a failed order. */
-export const resultCodes = { sent: 0, refused: 1, notSent: 2, tooManyForRecipient: 3 } as const;
 
 export interface OrderMailOptions extends ServiceOptions {
   /** Where orders are written as .eml files when there is no SMTP server. */
@@ -73,46 +69,6 @@ const relayGraceMs = 3000;
 /** Idempotency-Key: visible ASCII, as a UUID or any other token a client makes. */
 const keyPattern = /^[\x21-\x7e]{1,255}$/;
 
-class TooManyOrders extends Error {
-  readonly statusCode = 429;
-  constructor(after: string) {
-    super(`Too many orders; try again in ${after}`);
-  }
-}
-
-interface Answer {
-  readonly status: number;
-  readonly body: { readonly ResultCode: number; readonly Message?: string };
-}
-
-const refused = (message: string) => ({ ResultCode: resultCodes.refused, Message: message });
-export const notSentBody = {
-  ResultCode: resultCodes.notSent,
-  Message: 'The order could not be taken; nothing was sent',
-};
-const answers = {
-  sent: { status: 200, body: { ResultCode: resultCodes.sent } },
-  notSent: { status: 500, body: notSentBody },
-  gaveUp: {
-    status: 504,
-    body: {
-      ResultCode: resultCodes.notSent,
-      Message: 'The order could not be taken in time; nothing was sent',
-    },
-  },
-  keyReused: {
-    status: 422,
-    body: refused('Idempotency-Key: already used for another order'),
-  },
-  tooManyForRecipient: {
-    status: 429,
-    body: {
-      ResultCode: resultCodes.tooManyForRecipient,
-      Message: 'Too many orders to this e-mail address in the last hour; nothing was sent',
-    },
-  },
-} satisfies Record<string, Answer>;
-
 /** The order-mail service, and for tests a way to wait for its relay. */
 export interface OrderMailService extends RunningService {
   /** Its queue, for an outbox page in the same process. */
@@ -120,42 +76,6 @@ export interface OrderMailService extends RunningService {
   /** Resolves once the relay has nothing due and nothing on its way. */
   delivered(): Promise<void>;
 }
-
-/** The store's id of an order sent under an Idempotency-Key. */
-export const orderIdOf = (key: string) => hashOf(`key ${key}`);
-
-/** A Message-ID made from the order's id, so that a repeat after a crash shows as one. */
-export function messageIdOf(id: string, mailFrom: string, kind = 'order'): string {
-  return `<${kind}-${id.slice(0, 32)}@${mailFrom.slice(mailFrom.lastIndexOf('@') + 1)}>`;
-}
-
-/** The shop a build makes when none is named: that of `/board` and of orders naming none. */
-export const defaultShopFolder = 'velmoras';
-
-/** A shop as the order-mail service sees it. */
-export interface OrderShop {
-  /** Its folder's name, which names its board. */
-  readonly folder: string;
-  /** Its APP_NAME without outer spaces, as the sender name of its orders carries it. */
-  readonly name: string;
-  /** Where its copies go (its orders.json); undefined while it names no address. */
-  readonly orderAddresses?: {
-    readonly to: string;
-    /** By the branch's name as the app shows it. */
-    readonly branches?: Readonly<Record<string, string>>;
-  };
-}
-
-/** The address of the shop's copy of an order for `branch`: the branch's own, or the shop's. */
-export function orderAddressOf(
-  shop: Required<OrderShop>['orderAddresses'],
-  branch: string,
-): string {
-  return Object.hasOwn(shop.branches ?? {}, branch) ? shop.branches![branch]! : shop.to;
-}
-
-/** The store's id of the shop's copy of the order `id`. */
-export const copyIdOf = (id: string) => hashOf(`copy ${id}`);
 
 /**
  * Turns each order into an e-mail to the customer with the receipt as its HTML part and
@@ -259,80 +179,28 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     windowMs: 60 * 60 * 1000,
   };
 
-  const { shops } = options;
-  const defaultShop = options.defaultShop ?? defaultShopFolder;
+  const forTheShop = shopCopies({
+    shops: options.shops,
+    defaultShop: options.defaultShop,
+    mailFrom: options.mailFrom,
+    log,
+  });
 
-  /** The shop of an order: the one its sender name names, or the default one. */
-  function shopOf(senderName: string): OrderShop | undefined {
-    if (shops === undefined) return undefined;
-    const served = shops();
-    const name = shopNameIn(senderName);
-    return (
-      served.find((shop) => shop.name === name) ??
-      served.find((shop) => shop.folder === defaultShop)
-    );
-  }
-
-  /** The shop's copy of the order and its place on the board, committed with it. */
-  async function forTheShop(order: Order, id: string, acceptedAt: Date, recipient: string) {
-    const shop = shopOf(plainSenderName(order.EmailFromName));
-    if (shop === undefined) {
-      if (shops !== undefined) log('order for no shop of the shops folder: no copy, on no board');
-      return {};
-    }
-    const ticket = ticketOf(order.OrderDetails, orderNumberOf(id), acceptedAt);
-    const board = { shop: shop.folder, ticket };
-    if (shop.orderAddresses === undefined) {
-      log(`${shop.folder} names no order address (orders.json): its copy is not sent`);
-      return { board };
-    }
-    const subject = copySubjectOf(ticket);
-    const compiled = new MailComposer({
-      from: { name: `${shop.name} orders`.trim(), address: options.mailFrom },
-      to: { name: '', address: orderAddressOf(shop.orderAddresses, ticket.branch) },
-      replyTo: { name: '', address: recipient },
-      subject,
-      text: ticketText(ticket),
-      html: ticketPage(ticket),
-      date: acceptedAt,
-      messageId: messageIdOf(id, options.mailFrom, 'shop-order'),
-      textEncoding: 'base64',
-    }).compile();
-    const message = await compiled.build();
-    const { from, to } = compiled.getEnvelope();
-    const envelope = { from: from || options.mailFrom, to };
-    return { board, copy: { id: copyIdOf(id), subject, envelope, message } };
-  }
-
-  /** Composes the order's mail and commits it under `id`, by `deadlineAt` or not at all. */
+  /** Composes the order's mails and commits them under `id`, by `deadlineAt` or not at all. */
   async function commit(order: Order, id: string, body: string, deadlineAt: number) {
-    const senderName = plainSenderName(order.EmailFromName);
-    const recipient = addressIn(order.Email)!;
-    const subject = subjectOf(senderName);
     const acceptedAt = new Date();
-    const { board, copy } = await forTheShop(order, id, acceptedAt, recipient);
-    const compiled = new MailComposer({
-      from: { name: senderName, address: options.mailFrom },
-      to: { name: '', address: recipient },
-      subject,
-      html: order.OrderList,
-      date: acceptedAt,
-      messageId: messageIdOf(id, options.mailFrom),
-      // The outbox reads receipts back; one encoding keeps that simple.
-      textEncoding: 'base64',
-    }).compile();
-    const message = await compiled.build();
-    const { from, to } = compiled.getEnvelope();
+    const mail = await customerMail(order, id, options.mailFrom, acceptedAt);
+    const { board, copy } = await forTheShop(order, id, acceptedAt, mail.recipient);
     return withDeadline(deadlineAt - Date.now(), (attempt) =>
       store.commit(
         {
           id,
           orderHash: hashOf(body),
-          recipientHash: hashOf(recipient.toLowerCase()),
+          recipientHash: hashOf(mail.recipient.toLowerCase()),
           acceptedAt,
-          subject,
-          envelope: { from: from || options.mailFrom, to },
-          message,
+          subject: mail.subject,
+          envelope: mail.envelope,
+          message: mail.message,
           copy,
           board,
         },

@@ -7,7 +7,8 @@ import { SMTPServer, type SMTPServerEnvelope } from 'smtp-server';
 
 import { putOrder } from '../../testing/orderClient';
 import { parseMessage } from '../queue/outbox';
-import { messageIdOf, orderIdOf, startOrderMailService, type OrderMailService } from './orderMail';
+import { messageIdOf, orderIdOf } from './orderIds';
+import { startOrderMailService, type OrderMailService } from './orderMail';
 
 const mailFrom = 'orders@velmoras.example';
 const receipt =

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { sampleOrder } from '../../testing/orderClient';
+import { resultCodes } from './answers';
 import {
   orderMailPath,
-  resultCodes,
   startOrderMailService,
   type OrderMailOptions,
   type OrderMailService,

@@ -2,7 +2,8 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { copyIdOf, messageIdOf, orderIdOf, startOrderMailService } from './orderMail';
+import { copyIdOf, messageIdOf, orderIdOf } from './orderIds';
+import { startOrderMailService } from './orderMail';
 import type { OrderMailService } from './orderMail';
 import { parseMessage } from '../queue/outbox';
 import { orderShopsOf } from '../shop-info/shops';

@@ -6,12 +6,8 @@ import path from 'node:path';
 import { until } from '../../../e2e/until';
 import { startFaultyRelay } from '../../testing/faultyRelay';
 import { putOrder, sampleOrder } from '../../testing/orderClient';
-import {
-  messageIdOf,
-  orderIdOf,
-  startOrderMailService,
-  type OrderMailService,
-} from '../order-mail/orderMail';
+import { messageIdOf, orderIdOf } from '../order-mail/orderIds';
+import { startOrderMailService, type OrderMailService } from '../order-mail/orderMail';
 import { parseMessage } from './outbox';
 
 // The outbox on a small file system of its own (a tmpfs, which takes root to mount), filled

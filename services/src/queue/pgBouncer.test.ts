@@ -8,7 +8,8 @@ import { startPgBouncer, type PgBouncer } from '../../testing/pgBouncer';
 import { putOrder, sampleOrder } from '../../testing/orderClient';
 import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
 import { startSmtpSink, type SmtpSink } from '../../testing/smtpSink';
-import { messageIdOf, orderIdOf, startOrderMailService } from '../order-mail/orderMail';
+import { messageIdOf, orderIdOf } from '../order-mail/orderIds';
+import { startOrderMailService } from '../order-mail/orderMail';
 import { openPgStore } from './pgStore';
 import { beginTimed } from './pgTransactions';
 

@@ -8,12 +8,8 @@ import pg from 'pg';
 import { until } from '../../../e2e/until';
 import { startFaultyRelay } from '../../testing/faultyRelay';
 import { putOrder, sampleDetails, sampleOrder } from '../../testing/orderClient';
-import {
-  messageIdOf,
-  orderIdOf,
-  startOrderMailService,
-  type OrderMailService,
-} from '../order-mail/orderMail';
+import { messageIdOf, orderIdOf } from '../order-mail/orderIds';
+import { startOrderMailService, type OrderMailService } from '../order-mail/orderMail';
 import type { OrderStore } from './orderStore';
 import { openPgStore } from './pgStore';
 import { startPostgres, type PostgresServer } from '../../testing/postgresServer';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startFaultyRelay, type RelayFault } from '../../testing/faultyRelay';
 import { putOrder, sampleOrder } from '../../testing/orderClient';
 import { startFaultyOrderMail } from '../../testing/faultyServices';
-import { orderIdOf } from '../order-mail/orderMail';
+import { orderIdOf } from '../order-mail/orderIds';
 import { until } from '../../../e2e/until';
 
 // Each relay misbehaves for a while after it starts, then behaves; the order-mail service in
