@@ -56,13 +56,15 @@ export function failureKind(error: unknown): string {
  */
 export function relayProblem(error: unknown): string {
   const kind = failureKind(error);
-  const message = error instanceof Error ? error.message : String(error);
-  const hint = /altnames|Hostname\/IP does not match/i.test(message)
+  // Not instanceof Error: the error may come from another realm (a test's sandbox).
+  const { message } = (error ?? {}) as { message?: unknown };
+  const text = typeof message === 'string' ? message : String(error);
+  const hint = /altnames|Hostname\/IP does not match/i.test(text)
     ? '; SMTP_URL must name the host as the certificate does'
-    : /self[- ]signed|unable to verify|local issuer/i.test(message)
+    : /self[- ]signed|unable to verify|local issuer/i.test(text)
       ? '; trust its certificate with NODE_EXTRA_CA_CERTS, or give the relay one a CA signed'
       : '';
-  return `${kind}: ${message}${hint}`;
+  return `${kind}: ${text}${hint}`;
 }
 
 /** An open SMTP connection, and a promise that fails as soon as the connection does. */
