@@ -45,7 +45,8 @@ export const details: OrderDetails = {
 export const sent =
   'We got your Order! \n we have sent you a confirmation email with the details of your order. please check your email to complete your order';
 
-export async function fillBasketAndCheckOut(page: Page) {
+/** The basket above, on the view-order screen. */
+export async function fillBasketAndReview(page: Page) {
   await page
     .getByRole('button', { name: /^ORDER NOW/ })
     .first()
@@ -55,6 +56,10 @@ export async function fillBasketAndCheckOut(page: Page) {
   await page.getByRole('button', { name: 'Add Poppadom', exact: true }).click();
   await page.getByRole('button', { name: 'Add Chicken Tikka Starter' }).click();
   await page.getByRole('button', { name: '£6.10' }).click();
+}
+
+export async function fillBasketAndCheckOut(page: Page) {
+  await fillBasketAndReview(page);
   await page.getByRole('button', { name: 'Checkout' }).click();
   for (const [label, text] of form) await page.getByLabel(label, { exact: true }).fill(text);
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { alertShown, fillBasketAndCheckOut, form, sent } from './checkoutFlow';
+import { alertShown, fillBasketAndCheckOut, fillBasketAndReview, form, sent } from './checkoutFlow';
 import { appUnderTest } from './harness';
 import { until } from './until';
 
@@ -115,19 +115,8 @@ async function tabStopsAmong(page: Page, start: Locator, options: readonly Locat
   throw new Error('Tab never came back to where it started');
 }
 
-/** The ordering road up to the basket's review. */
-async function reviewBasket(page: Page) {
-  await page
-    .getByRole('button', { name: /^ORDER NOW/ })
-    .first()
-    .click({ timeout: 8000 });
-  await page.getByRole('button', { name: 'Starters' }).click({ timeout: 8000 });
-  await page.getByRole('button', { name: 'Add Poppadom', exact: true }).click();
-  await page.getByRole('button', { name: '£0.80' }).click();
-}
-
 describe.each([
-  ['the basket’s way to receive the order', reviewBasket, ['Collection', 'Delivery']],
+  ['the basket’s way to receive the order', fillBasketAndReview, ['Collection', 'Delivery']],
   ['the checkout’s way to pay', fillBasketAndCheckOut, ['Paying Cash', 'Paying Card']],
 ] as const)('%s, a radio group', (_, openScreen, names) => {
   const radios = (page: Page) =>

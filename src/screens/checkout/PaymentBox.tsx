@@ -10,26 +10,23 @@ interface PaymentBoxProps {
 }
 
 const payments: readonly Payment[] = ['Cash', 'Card'];
+const labels: Readonly<Record<Payment, string>> = { Cash: 'Paying Cash', Card: 'Paying Card' };
 
 /** Cash or card, sent with the order's details for the shop. */
 export function PaymentBox({ payment, onChoose }: PaymentBoxProps) {
   const keysOf = radioGroupKeys(payments, payment, onChoose);
   return (
     <View style={styles.view_box} accessibilityRole="radiogroup">
-      <CheckRow
-        label="Paying Cash"
-        marked={payment === 'Cash'}
-        onPress={() => onChoose('Cash')}
-        role="radio"
-        radioKeys={keysOf('Cash')}
-      />
-      <CheckRow
-        label="Paying Card"
-        marked={payment === 'Card'}
-        onPress={() => onChoose('Card')}
-        role="radio"
-        radioKeys={keysOf('Card')}
-      />
+      {payments.map((each) => (
+        <CheckRow
+          key={each}
+          label={labels[each]}
+          marked={payment === each}
+          onPress={() => onChoose(each)}
+          role="radio"
+          radioKeys={keysOf(each)}
+        />
+      ))}
       <Text style={styles.text_card_machine}>(Bring card machine to door)</Text>
     </View>
   );

@@ -7,6 +7,9 @@ export type ReceiveMethod = 'Collection' | 'Delivery';
 
 const methods: readonly ReceiveMethod[] = ['Collection', 'Delivery'];
 
+// Fixed texts: no time is computed.
+const times: Readonly<Record<ReceiveMethod, string>> = { Collection: '20 min', Delivery: '40 min' };
+
 interface OrderHeaderProps {
   readonly method: ReceiveMethod;
   readonly onChoose: (method: ReceiveMethod) => void;
@@ -19,20 +22,16 @@ export function OrderHeader({ method, onChoose }: OrderHeaderProps) {
     <View style={styles.view_card_header}>
       <Text style={styles.text_your_order}>Your Order</Text>
       <View style={styles.view_options} accessibilityRole="radiogroup">
-        <MethodOption
-          method="Collection"
-          time="20 min"
-          chosen={method}
-          onChoose={onChoose}
-          keys={keysOf('Collection')}
-        />
-        <MethodOption
-          method="Delivery"
-          time="40 min"
-          chosen={method}
-          onChoose={onChoose}
-          keys={keysOf('Delivery')}
-        />
+        {methods.map((each) => (
+          <MethodOption
+            key={each}
+            method={each}
+            time={times[each]}
+            chosen={method}
+            onChoose={onChoose}
+            keys={keysOf(each)}
+          />
+        ))}
       </View>
     </View>
   );
