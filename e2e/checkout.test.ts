@@ -83,7 +83,7 @@ it('takes the e-mail exactly as typed: spaces fill the field, and reach the serv
   await emailField.pressSequentially(typed);
   await done(page, sent);
   const [order] = puts().slice(before);
-  expect(order?.body).toBe(orderBody(basket, typed, appName));
+  expect(order?.body).toBe(orderBody(basket, typed, appName, details));
   const [newest] = await app().mails();
   const mailed = await readFile(path.join(app().outboxDir, `${newest?.id}.eml`), 'utf8');
   // Mailed to the address within.
