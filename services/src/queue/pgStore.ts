@@ -5,79 +5,18 @@ import pg from 'pg';
 import {
   isOrderId,
   keyRetentionMs,
-  maxOpenOrders,
-  type BoardOrder,
-  type BoardState,
   type ClaimedOrder,
   type DeliveryState,
   type Envelope,
-  type NewOrder,
   type OrderStore,
-  type OrderTicket,
-  type RecipientLimit,
   type Settlement,
 } from './orderStore';
 import { inBatches } from './batches';
+import { pgBoard } from './pgBoard';
+import { pgListing } from './pgListing';
+import { recipientIsFull } from './pgRecipientLimit';
 import { migrate } from './pgSchema';
 import { beginTimed, timedQuery, timedText } from './pgTransactions';
-
-interface OrderRow {
-  id: string;
-  accepted_at: Date;
-  subject: string;
-  state: DeliveryState;
-}
-
-interface BoardRow {
-  id: string;
-  shop: string;
-  accepted_at: Date;
-  state: BoardState;
-  changed_at: Date;
-  ticket: OrderTicket;
-}
-
-const boardOrderOf = (row: BoardRow): BoardOrder => ({
-  id: row.id,
-  shop: row.shop,
-  acceptedAt: row.accepted_at,
-  state: row.state,
-  changedAt: row.changed_at,
-  ticket: row.ticket,
-});
-
-/** The first of the two keys of the per-recipient locks; the second is the recipient's. */
-const recipientLockClass = 25;
-
-/**
- * Whether the recipient has had `limit.max` orders in the window, for a transaction that
- * then inserts the order. An id already there is a repeat and is not counted. A recipient
- * under the limit is counted again under its lock, which the transaction holds until it
- * ends, so that instances count and insert one after the other; one already full is refused
- * without waiting for that lock, so a flood of orders to one address does not queue on it.
- */
-async function recipientIsFull(
-  client: pg.PoolClient,
-  order: NewOrder,
-  limit: RecipientLimit,
-): Promise<boolean> {
-  const count = async () => {
-    const { rows } = await client.query<{ repeat: boolean; recent: number }>(
-      `SELECT EXISTS (SELECT 1 FROM order_mail_orders WHERE id = $1) AS repeat,
-              (SELECT count(*)::int FROM order_mail_orders
-                WHERE recipient_hash = $2 AND accepted_at > $3) AS recent`,
-      [order.id, order.recipientHash, new Date(order.acceptedAt.getTime() - limit.windowMs)],
-    );
-    const [found] = rows;
-    return found !== undefined && !found.repeat && found.recent >= limit.max;
-  };
-  if (await count()) return true;
-  await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
-    recipientLockClass,
-    order.recipientHash,
-  ]);
-  return count();
-}
 
 /**
  * The queue in PostgreSQL, shared by any number of instances: the id is the primary key,
@@ -322,82 +261,14 @@ export async function openPgStore(
       return { orders, oldestQueuedAt: rows.find((row) => row.state === 'queued')?.oldest };
     },
 
-    async listPage(offset, limit) {
-      const [page, count] = await Promise.all([
-        query<OrderRow>(
-          `SELECT id, accepted_at, subject, state FROM order_mail_orders
-           ORDER BY accepted_at DESC, id DESC OFFSET $1 LIMIT $2`,
-          [offset, limit],
-        ),
-        query<{ total: string }>('SELECT count(*) AS total FROM order_mail_orders'),
-      ]);
-      return {
-        entries: page.rows.map((row) => ({
-          id: row.id,
-          acceptedAt: row.accepted_at,
-          subject: row.subject,
-          state: row.state,
-        })),
-        total: Number(count.rows[0]?.total ?? 0),
-      };
-    },
-
-    async read(id) {
-      if (!isOrderId(id)) return undefined;
-      const { rows } = await query<OrderRow & { message: Buffer }>(
-        'SELECT id, accepted_at, subject, state, message FROM order_mail_orders WHERE id = $1',
-        [id],
-      );
-      const row = rows[0];
-      return (
-        row && {
-          id: row.id,
-          acceptedAt: row.accepted_at,
-          subject: row.subject,
-          state: row.state,
-          message: row.message,
-        }
-      );
-    },
-
     async prune(now = Date.now()) {
       await query(`DELETE FROM order_mail_orders WHERE state <> 'queued' AND accepted_at < $1`, [
         new Date(now - keyRetentionMs),
       ]);
     },
 
-    async openOrders(shop) {
-      const { rows } = await query<BoardRow>(
-        `SELECT id, shop, accepted_at, state, changed_at, ticket FROM order_mail_board
-         WHERE shop = $1 AND state <> 'done' ORDER BY accepted_at DESC, id DESC LIMIT $2`,
-        [shop, maxOpenOrders],
-      );
-      return rows.map(boardOrderOf);
-    },
-
-    async boardOrder(id) {
-      if (!isOrderId(id)) return undefined;
-      const { rows } = await query<BoardRow>(
-        'SELECT id, shop, accepted_at, state, changed_at, ticket FROM order_mail_board WHERE id = $1',
-        [id],
-      );
-      return rows[0] && boardOrderOf(rows[0]);
-    },
-
-    async moveOrder(id, from, to) {
-      if (!isOrderId(id)) return false;
-      const { rowCount } = await query(
-        `UPDATE order_mail_board SET state = $3, changed_at = now() WHERE id = $1 AND state = $2`,
-        [id, from, to],
-      );
-      return rowCount === 1;
-    },
-
-    async pruneBoard(retentionMs, now = Date.now()) {
-      await query(`DELETE FROM order_mail_board WHERE state = 'done' AND changed_at < $1`, [
-        new Date(now - retentionMs),
-      ]);
-    },
+    ...pgListing(query),
+    ...pgBoard(query),
 
     close: async () => {
       await Promise.all([pool.end(), relayPool.end()]);

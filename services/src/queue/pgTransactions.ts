@@ -54,3 +54,9 @@ export async function timedText<Row extends pg.QueryResultRow>(
     client.release(broken);
   }
 }
+
+/** A query of the store, in a transaction of its own under the statement time limit. */
+export type Query = <Row extends pg.QueryResultRow>(
+  text: string,
+  values?: unknown[],
+) => Promise<pg.QueryResult<Row>>;
