@@ -27,6 +27,8 @@ import {
 } from '../http/server';
 
 export const orderMailPath = '/api/GetMorlunTest_Email';
+/** Node's file-system thread pool has four threads. */
+const outboxConcurrency = 4;
 export const defaultOrderDeadlineMs = 20_000;
 export const defaultOrdersPerMinute = 30;
 /** Far more than a customer orders in an hour; a stranger's address is not mailed more. */
@@ -120,6 +122,9 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
   const relay = startRelay({
     store,
     sender,
+    // Writing to the disk, more at once than its thread pool has threads only queues ahead
+    // of the commits.
+    concurrency: options.smtpUrl ? undefined : outboxConcurrency,
     log,
     onAttempt: (result, cause) => metrics.delivery(result, cause),
     retry: options.retry,
