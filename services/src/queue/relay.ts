@@ -93,8 +93,15 @@ export function startRelay(options: RelayOptions): Relay {
   const stopping = new AbortController();
   /** Aborted when a stopping relay's grace has run out: the mails still on their way drop. */
   const cutting = new AbortController();
-  /** Orders this relay works on, each with what gives up on its send once the claim is lost. */
-  const held = new Map<string, { readonly order: ClaimedOrder; readonly lost: AbortController }>();
+  /** Resolves once the relay begins to stop; one listener however many wait for it. */
+  const stopped = new Promise<void>((resolve) =>
+    stopping.signal.addEventListener('abort', () => resolve(), { once: true }),
+  );
+  /**
+   * Orders this relay works on, each with what gives up on its send: the claim lost, or a
+   * stopping relay's time run out.
+   */
+  const held = new Map<string, { readonly order: ClaimedOrder; readonly drop: AbortController }>();
   // Set by a wake-up that came while the queue was being read, so that it is not lost.
   let woken = false;
   let wakeUp: () => void = () => {
@@ -107,7 +114,7 @@ export function startRelay(options: RelayOptions): Relay {
     if (orders.length === 0) return;
     store.renew(orders, leaseMs).then(
       (lost) => {
-        for (const id of lost) held.get(id)?.lost.abort(new Error('The claim on it was lost'));
+        for (const id of lost) held.get(id)?.drop.abort(new Error('The claim on it was lost'));
       },
       (error: unknown) => log(`order claims not renewed (${failureKind(error)})`),
     );
@@ -130,7 +137,7 @@ export function startRelay(options: RelayOptions): Relay {
           return;
         }
         log(`${what} (${failureKind(error)}); recording it again in ${delay} ms`);
-        await sleep(delay, undefined, { signal: stopping.signal }).catch(() => undefined);
+        await Promise.race([sleep(delay, undefined, { ref: false }), stopped]);
       }
     }
   }
@@ -141,20 +148,20 @@ export function startRelay(options: RelayOptions): Relay {
     log('order mail given back unsent, for another instance', { order: orderRefOf(order.id) });
   }
 
-  async function deliver(order: ClaimedOrder, lost: AbortSignal): Promise<void> {
+  async function deliver(order: ClaimedOrder, dropped: AbortSignal): Promise<void> {
     const ref = orderRefOf(order.id);
     const attempts = order.attempts + 1;
     let outcome: Settlement;
     try {
-      await sender.send(order, AbortSignal.any([cutting.signal, lost]));
+      await sender.send(order, dropped);
       outcome = { state: 'sent' };
       onAttempt?.('sent');
       log('order mail delivered', { order: ref, attempt: attempts });
     } catch (error) {
-      // One whose claim was taken over leaves it to that worker.
-      if (lost.aborted) return;
       // A stopping relay whose time ran out gives it back: another instance sends it now.
       if (cutting.signal.aborted) return giveBack(order);
+      // One whose claim was taken over leaves it to that worker.
+      if (dropped.aborted) return;
       const cause = failureKind(error);
       const at = isPermanent(error)
         ? undefined
@@ -199,9 +206,9 @@ export function startRelay(options: RelayOptions): Relay {
         break;
       }
       for (const order of claimed) {
-        const lost = new AbortController();
-        held.set(order.id, { order, lost });
-        const sending = deliver(order, lost.signal)
+        const drop = new AbortController();
+        held.set(order.id, { order, drop });
+        const sending = deliver(order, drop.signal)
           .catch((error: unknown) => {
             const cause = failureKind(error);
             log(
@@ -247,7 +254,10 @@ export function startRelay(options: RelayOptions): Relay {
       stopping.abort();
       wakeUp();
       await running;
-      const cut = setTimeout(() => cutting.abort(), graceMs);
+      const cut = setTimeout(() => {
+        cutting.abort();
+        for (const { drop } of held.values()) drop.abort(new Error('The relay is stopping'));
+      }, graceMs);
       await Promise.all(active);
       clearTimeout(cut);
       clearInterval(renewing);
