@@ -1,22 +1,16 @@
 import { execFile } from 'node:child_process';
-import { existsSync, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
+import { systemProgram } from './systemProgram';
 
 const run = promisify(execFile);
 
 /** Debian's nginx, running a site file of ours. */
 export interface Nginx {
   stop(): Promise<void>;
-}
-
-function program(): string {
-  for (const folder of [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin']) {
-    const found = path.join(folder, 'nginx');
-    if (existsSync(found)) return found;
-  }
-  throw new Error('nginx not found: install it (apt-get install -y nginx)');
 }
 
 /**
@@ -44,10 +38,12 @@ export async function startNginx(site: string): Promise<Nginx> {
       '',
     ].join('\n'),
   );
-  await run(program(), ['-p', folder, '-c', config]);
+  await run(systemProgram('nginx'), ['-p', folder, '-c', config]);
   return {
     async stop() {
-      await run(program(), ['-p', folder, '-c', config, '-s', 'stop']).catch(() => undefined);
+      await run(systemProgram('nginx'), ['-p', folder, '-c', config, '-s', 'stop']).catch(
+        () => undefined,
+      );
       await fs.rm(folder, { recursive: true, force: true });
     },
   };

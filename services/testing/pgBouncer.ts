@@ -1,8 +1,9 @@
-import { existsSync, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
 
 import { until } from '../../e2e/until';
+import { systemProgram } from './systemProgram';
 import { asServerUser, freePort, serverFolder } from './postgresServer';
 
 /** A PgBouncer of the test's own in front of one PostgreSQL server. */
@@ -10,14 +11,6 @@ export interface PgBouncer {
   /** The same database as `databaseUrl`, reached through the pooler. */
   urlOf(databaseUrl: string): string;
   stop(): Promise<void>;
-}
-
-function program(): string {
-  for (const folder of [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin']) {
-    const found = path.join(folder, 'pgbouncer');
-    if (existsSync(found)) return found;
-  }
-  throw new Error('pgbouncer not found: install it (apt-get install -y pgbouncer)');
 }
 
 const listening = (port: number) =>
@@ -58,7 +51,7 @@ export async function startPgBouncer(databaseUrl: string): Promise<PgBouncer> {
       '',
     ].join('\n'),
   );
-  await asServerUser(program(), ['-d', ini]);
+  await asServerUser(systemProgram('pgbouncer'), ['-d', ini]);
   await until(() => listening(port), 'PgBouncer to listen', 10_000);
   return {
     urlOf(url) {

@@ -58,6 +58,8 @@ async function startRelay(): Promise<number> {
     cert,
     logger: false,
     disableReverseLookup: true,
+    // What a client left open is closed at once when the test ends.
+    closeTimeout: 100,
     onAuth: (_auth, _session, callback) => callback(new Error('Invalid username or password')),
   });
   server.on('error', () => undefined);

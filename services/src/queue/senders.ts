@@ -120,11 +120,17 @@ export function smtpSender(url: string, timeoutMs: number): Sender {
       clearTimeout(idle.get(session));
       idle.delete(session);
     });
-    await step<void>(session, (done) => connection.connect(() => done(null)));
-    if (server.auth) {
-      await step<void>(session, (done) =>
-        connection.login(server.auth!, (error) => done(error ?? null)),
-      );
+    try {
+      await step<void>(session, (done) => connection.connect(() => done(null)));
+      if (server.auth) {
+        await step<void>(session, (done) =>
+          connection.login(server.auth!, (error) => done(error ?? null)),
+        );
+      }
+    } catch (error) {
+      // A connection that did not let us in is of no further use.
+      connection.close();
+      throw error;
     }
     return session;
   }
