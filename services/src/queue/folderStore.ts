@@ -6,20 +6,17 @@ import type { Attempt } from './deadline';
 import {
   isOrderId,
   keyRetentionMs,
-  maxOpenOrders,
-  type BoardOrder,
-  type BoardState,
   type ClaimedOrder,
   type Committed,
   type DeliveryState,
   type Envelope,
   type NewOrder,
   type OrderStore,
-  type OrderTicket,
   type RecipientLimit,
   type StoredOrder,
 } from './orderStore';
-import { folderSyncer, prepareFolder, writeFlushed } from './outbox';
+import { openFolderBoard, type BoardRecord } from './folderBoard';
+import { folderSyncer, linkOnce, prepareFolder, writeFlushed } from './outbox';
 
 /** The first line of an order's file; the message follows it. */
 interface OrderHead {
@@ -32,19 +29,6 @@ interface OrderHead {
   readonly parent?: string;
 }
 
-/** An order's board record (`board/<id>.json`), written with the order. */
-interface BoardRecord {
-  readonly shop: string;
-  readonly acceptedAt: string;
-  readonly ticket: OrderTicket;
-}
-
-/** Where the order stands on the board (`board/<id>.state`), replaced on each move. */
-interface BoardMark {
-  readonly state: BoardState;
-  readonly changedAt: string;
-}
-
 interface Entry {
   readonly id: string;
   readonly acceptedAt: number;
@@ -53,17 +37,6 @@ interface Entry {
   readonly recipientHash: string;
   state: DeliveryState;
 }
-
-const idOfName = (name: string) => name.slice(0, name.indexOf('.'));
-
-const boardOrderOf = (id: string, record: BoardRecord, mark: BoardMark): BoardOrder => ({
-  id,
-  shop: record.shop,
-  acceptedAt: new Date(record.acceptedAt),
-  state: mark.state,
-  changedAt: new Date(mark.changedAt),
-  ticket: record.ticket,
-});
 
 /** The queue's folder inside the outbox folder. */
 export const queueFolderOf = (outboxDir: string) => path.join(outboxDir, 'queue');
@@ -108,70 +81,6 @@ export async function openFolderStore(
   const copyOf = new Map<string, string>();
   /** Copies of commits that never came, with when they were made, until they are pruned. */
   const uncommitted = new Map<string, number>();
-  const boardDir = path.join(dir, 'board');
-  const boardFileOf = (id: string, kind: 'json' | 'state') => path.join(boardDir, `${id}.${kind}`);
-  const board = new Map<string, BoardOrder>();
-
-  /** The boards as the folder holds them: records whose order was committed. */
-  async function scanBoard(): Promise<void> {
-    let names: string[];
-    try {
-      names = await fs.readdir(boardDir);
-    } catch (error) {
-      // Made with the first order on a board.
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return;
-      throw error;
-    }
-    if (!listingOnly) await prepareFolder(boardDir);
-    const marked = new Set(names.filter((name) => name.endsWith('.state')).map(idOfName));
-    for (const name of names) {
-      if (!name.endsWith('.json')) continue;
-      const id = idOfName(name);
-      if (!isOrderId(id) || board.has(id)) continue;
-      try {
-        const record = JSON.parse(
-          await fs.readFile(boardFileOf(id, 'json'), 'utf8'),
-        ) as BoardRecord;
-        let mark: BoardMark;
-        if (marked.has(id)) {
-          mark = JSON.parse(await fs.readFile(boardFileOf(id, 'state'), 'utf8')) as BoardMark;
-        } else if (entries.has(id)) {
-          // Committed, and stopped before its first mark was written.
-          mark = { state: 'new', changedAt: record.acceptedAt };
-          if (!listingOnly) await writeMark(id, mark);
-        } else continue;
-        board.set(id, boardOrderOf(id, record, mark));
-      } catch {
-        // A record half written by a crash before its commit: no order.
-      }
-    }
-  }
-
-  async function writeMark(id: string, mark: BoardMark): Promise<void> {
-    const temporary = path.join(boardDir, `.${id}.${randomBytes(4).toString('hex')}.tmp`);
-    try {
-      await writeFlushed(temporary, JSON.stringify(mark));
-      await fs.rename(temporary, boardFileOf(id, 'state'));
-    } finally {
-      await fs.rm(temporary, { force: true });
-    }
-  }
-
-  /** Links a flushed file holding `content` to `file`; one already there is this one. */
-  async function linkOnce(file: string, content: Buffer | string): Promise<void> {
-    const temporary = path.join(
-      path.dirname(file),
-      `.${path.basename(file)}.${randomBytes(4).toString('hex')}.tmp`,
-    );
-    try {
-      await writeFlushed(temporary, content);
-      await fs.link(temporary, file).catch((error: NodeJS.ErrnoException) => {
-        if (error.code !== 'EEXIST') throw error;
-      });
-    } finally {
-      await fs.rm(temporary, { force: true });
-    }
-  }
 
   /** Ids being committed, by recipient: they count against the limit before they are in. */
   const committingFor = new Map<string, Set<string>>();
@@ -264,7 +173,10 @@ export async function openFolderStore(
   }
 
   await scan();
-  await scanBoard();
+  const board = await openFolderBoard(dir, {
+    listingOnly,
+    isCommitted: (id) => entries.has(id),
+  });
 
   /** Writes the order's file and links it into place: the commit, or the id found taken. */
   async function commitNow(order: NewOrder, attempt: Attempt): Promise<Committed> {
@@ -299,10 +211,7 @@ export async function openFolderStore(
           Buffer.concat([Buffer.from(`${JSON.stringify(copyHead)}\n`), copy.message]),
         );
       }
-      if (boardRecord !== undefined) {
-        await fs.mkdir(boardDir, { recursive: true });
-        await linkOnce(boardFileOf(order.id, 'json'), JSON.stringify(boardRecord));
-      }
+      if (boardRecord !== undefined) await board.prepare(order.id, boardRecord);
       await writeFlushed(
         temporary,
         Buffer.concat([Buffer.from(`${JSON.stringify(head)}\n`), order.message]),
@@ -346,12 +255,7 @@ export async function openFolderStore(
           state: 'queued',
         });
       }
-      if (boardRecord !== undefined) {
-        const mark: BoardMark = { state: 'new', changedAt: head.acceptedAt };
-        board.set(order.id, boardOrderOf(order.id, boardRecord, mark));
-        // Without it the next start marks the order new from its record.
-        await writeMark(order.id, mark).catch(() => undefined);
-      }
+      if (boardRecord !== undefined) await board.committed(order.id, boardRecord);
       return { outcome: 'committed' };
     } finally {
       await fs.unlink(temporary).catch(() => undefined);
@@ -545,38 +449,10 @@ export async function openFolderStore(
       }
     },
 
-    async openOrders(shop) {
-      return [...board.values()]
-        .filter((order) => order.shop === shop && order.state !== 'done')
-        .sort((a, b) => b.acceptedAt.getTime() - a.acceptedAt.getTime() || b.id.localeCompare(a.id))
-        .slice(0, maxOpenOrders);
-    },
-
-    boardOrder: async (id) => board.get(id),
-
-    async moveOrder(id, from, to) {
-      const order = board.get(id);
-      if (order?.state !== from) return false;
-      const mark: BoardMark = { state: to, changedAt: new Date().toISOString() };
-      // Taken at once, so that of two presses at the same time only one moves it.
-      board.set(id, { ...order, state: to, changedAt: new Date(mark.changedAt) });
-      try {
-        await writeMark(id, mark);
-      } catch (error) {
-        if (board.get(id)?.state === to) board.set(id, order);
-        throw error;
-      }
-      return true;
-    },
-
-    async pruneBoard(retentionMs, now = Date.now()) {
-      for (const order of [...board.values()]) {
-        if (order.state !== 'done' || now - order.changedAt.getTime() <= retentionMs) continue;
-        await fs.rm(boardFileOf(order.id, 'json'), { force: true });
-        await fs.rm(boardFileOf(order.id, 'state'), { force: true });
-        board.delete(order.id);
-      }
-    },
+    openOrders: (shop) => board.openOrders(shop),
+    boardOrder: (id) => board.boardOrder(id),
+    moveOrder: (id, from, to) => board.moveOrder(id, from, to),
+    pruneBoard: (retentionMs, now) => board.pruneBoard(retentionMs, now),
 
     close: async () => undefined,
   };

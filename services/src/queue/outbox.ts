@@ -64,6 +64,22 @@ export async function writeFlushed(file: string, content: Buffer | string): Prom
 }
 
 /** A file's temporary name while it is written: hidden, and removed at start when left behind. */
+/** Links a flushed file holding `content` to `file`; one already there is this one. */
+export async function linkOnce(file: string, content: Buffer | string): Promise<void> {
+  const temporary = path.join(
+    path.dirname(file),
+    `.${path.basename(file)}.${randomBytes(4).toString('hex')}.tmp`,
+  );
+  try {
+    await writeFlushed(temporary, content);
+    await fs.link(temporary, file).catch((error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EEXIST') throw error;
+    });
+  } finally {
+    await fs.rm(temporary, { force: true });
+  }
+}
+
 export const isTemporaryName = (name: string) => name.startsWith('.') && name.endsWith('.tmp');
 
 /**
