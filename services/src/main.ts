@@ -159,6 +159,8 @@ async function main(): Promise<void> {
           mailFrom: settings.mailFrom,
           shops: orderShopsOf(settings.shopsDir),
           defaultShop: settings.defaultShop,
+          boardToken: settings.boardToken,
+          boardRetentionMs: settings.boardRetentionMs,
           orderDeadlineMs: settings.orderDeadlineMs,
           ordersPerMinute: settings.ordersPerMinute,
           ordersPerRecipientPerHour: settings.ordersPerRecipientPerHour,

@@ -26,6 +26,10 @@ export interface ServiceSettings {
   readonly shopsDir: string;
   /** The shop folder of an order whose sender name is no shop's name. */
   readonly defaultShop: string;
+  /** What a client must offer to see the order boards; without it they are open on loopback only. */
+  readonly boardToken: string | undefined;
+  /** How long a done order and its details are kept, in milliseconds. */
+  readonly boardRetentionMs: number;
   /** Absolute folder the order-mail service writes .eml files into when there is no SMTP server. */
   readonly outboxDir: string;
   readonly smtpUrl: string | undefined;
@@ -90,6 +94,11 @@ const urlWith = (protocols: readonly string[], message: string) =>
     }
   }, message);
 
+// Sent as a Bearer token or a Basic password: visible ASCII, and long enough not to guess.
+const token = z
+  .string()
+  .regex(/^[\x21-\x7e]{16,}$/, 'must be at least 16 visible ASCII characters');
+
 const envSchema = z
   .object({
     SERVICES: z
@@ -151,11 +160,9 @@ const envSchema = z
     OUTBOX_PAGE_SIZE: wholeNumber(1, 1000).default(50),
     RELAY_TIMEOUT_MS: wholeNumber(100, 600_000).default(60_000),
     RELAY_RETRY_FOR_MS: wholeNumber(1000, 30 * 24 * 3_600_000).default(24 * 3_600_000),
-    // Sent as a Bearer token or a Basic password: visible ASCII, and long enough not to guess.
-    OUTBOX_TOKEN: z
-      .string()
-      .regex(/^[\x21-\x7e]{16,}$/, 'must be at least 16 visible ASCII characters')
-      .optional(),
+    OUTBOX_TOKEN: token.optional(),
+    BOARD_TOKEN: token.optional(),
+    BOARD_RETENTION_DAYS: wholeNumber(1, 3650).default(30),
     TRUST_PROXY: z
       .string()
       .transform((text) => text.split(',').map((range) => range.trim()))
@@ -205,6 +212,8 @@ export function readSettings(env: Environment, cwd: string = process.cwd()): Ser
     shopsDir:
       values.SHOPS_DIR === undefined ? defaultShopsDir : path.resolve(cwd, values.SHOPS_DIR),
     defaultShop: values.DEFAULT_SHOP,
+    boardToken: values.BOARD_TOKEN,
+    boardRetentionMs: values.BOARD_RETENTION_DAYS * 24 * 60 * 60 * 1000,
     outboxDir: path.resolve(cwd, values.OUTBOX_DIR),
     smtpUrl: values.SMTP_URL,
     outboxOnly: values.OUTBOX_ONLY,

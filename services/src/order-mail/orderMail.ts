@@ -9,7 +9,8 @@ import { openFolderStore, queueFolderOf } from '../queue/folderStore';
 import { customerMail } from './customerMail';
 import { answers, notSentBody, refused, TooManyOrders, type Answer } from './answers';
 import { orderIdOf } from './orderIds';
-import { shopCopies, type OrderShop } from './shopCopy';
+import { defaultShopFolder, shopCopies, type OrderShop } from './shopCopy';
+import { addBoardPages } from '../board/boardPages';
 import { maxReceiptBytes, readOrder, type Order } from './orderBody';
 import { hashOf, type OrderBoard, type OrderListing, type OrderStore } from '../queue/orderStore';
 import { prepareFolder } from '../queue/outbox';
@@ -63,7 +64,16 @@ export interface OrderMailOptions extends ServiceOptions {
   readonly shops?: () => readonly OrderShop[];
   /** The shop of an order whose sender name is no shop's, and of `/board`. */
   readonly defaultShop?: string;
+  /** What a client must offer to see the order boards (see `outboxAccess`). */
+  readonly boardToken?: string;
+  /** How long a done order and its details are kept on its board. */
+  readonly boardRetentionMs?: number;
+  /** How often a watched board is read again from the store. */
+  readonly boardPollMs?: number;
 }
+
+/** Done orders are kept this long on their board, then forgotten with their details. */
+export const defaultBoardRetentionMs = 30 * 24 * 60 * 60 * 1000;
 
 /** Time for the mails on their way to be taken when the service stops; then they go back. */
 const relayGraceMs = 3000;
@@ -131,7 +141,12 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     leaseMs: options.relayLeaseMs ?? 2 * relayTimeoutMs,
     pollMs: options.relayPollMs,
   });
-  const pruning = setInterval(() => void store.prune().catch(() => undefined), 60 * 60 * 1000);
+  const boardRetentionMs = options.boardRetentionMs ?? defaultBoardRetentionMs;
+  const prune = async () => {
+    await store.prune().catch(() => undefined);
+    await store.pruneBoard(boardRetentionMs).catch(() => undefined);
+  };
+  const pruning = setInterval(() => void prune(), 60 * 60 * 1000);
   pruning.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
@@ -154,6 +169,25 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
       reply.type(metrics.contentType).send(await metrics.text()),
     );
   });
+
+  if (options.shops !== undefined) {
+    const { shops } = options;
+    await app.register(async (scope) => {
+      await guardOutbox(
+        scope,
+        outboxAccess(options.host ?? defaultHost, options.boardToken, 'BOARD_TOKEN'),
+        () => true,
+        'Order board',
+      );
+      addBoardPages(scope, {
+        board: store,
+        shops,
+        defaultShop: options.defaultShop ?? defaultShopFolder,
+        log,
+        pollMs: options.boardPollMs,
+      });
+    });
+  }
 
   await app.register(rateLimit, {
     global: false,

@@ -25,12 +25,17 @@ export function isLoopback(host: string): boolean {
   return false;
 }
 
-export function outboxAccess(host: string, token: string | undefined): OutboxAccess {
+/** Who may read pages whose token `variable` sets (the outbox's, or the order board's). */
+export function outboxAccess(
+  host: string,
+  token: string | undefined,
+  variable = 'OUTBOX_TOKEN',
+): OutboxAccess {
   if (token !== undefined) return { kind: 'token', token };
   if (isLoopback(host)) return { kind: 'open' };
   return {
     kind: 'off',
-    reason: `off: the services listen on ${host}, beyond this machine, and OUTBOX_TOKEN is not set`,
+    reason: `off: the services listen on ${host}, beyond this machine, and ${variable} is not set`,
   };
 }
 
@@ -78,6 +83,7 @@ export async function guardOutbox(
   app: FastifyInstance,
   access: OutboxAccess,
   isGuarded: (request: FastifyRequest) => boolean = isOutboxRoute,
+  realm = 'Outbox',
 ): Promise<void> {
   if (access.kind === 'open') return;
   if (access.kind === 'off') {
@@ -103,7 +109,7 @@ export async function guardOutbox(
     if (!holdsToken(request.headers.authorization, access.token)) {
       return reply
         .code(401)
-        .header('WWW-Authenticate', 'Basic realm="Outbox", charset="UTF-8"')
+        .header('WWW-Authenticate', `Basic realm="${realm}", charset="UTF-8"`)
         .type('text/plain; charset=utf-8')
         .send('Unauthorized');
     }

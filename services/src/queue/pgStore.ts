@@ -8,6 +8,7 @@ import {
   type ClaimedOrder,
   type DeliveryState,
   type Envelope,
+  type NewOrder,
   type OrderStore,
   type Settlement,
 } from './orderStore';
@@ -17,6 +18,30 @@ import { pgListing } from './pgListing';
 import { recipientIsFull } from './pgRecipientLimit';
 import { migrate } from './pgSchema';
 import { beginTimed, timedQuery, timedText } from './pgTransactions';
+
+/** One mail of the queue, unless its id is there already. */
+const insertMail = (
+  client: pg.PoolClient,
+  mail: Pick<
+    NewOrder,
+    'id' | 'orderHash' | 'recipientHash' | 'acceptedAt' | 'subject' | 'envelope' | 'message'
+  >,
+) =>
+  client.query(
+    `INSERT INTO order_mail_orders
+       (id, order_hash, recipient_hash, accepted_at, subject, envelope, message)
+     VALUES ($1, $2, $3, $4, $5, $6, $7)
+     ON CONFLICT (id) DO NOTHING`,
+    [
+      mail.id,
+      mail.orderHash,
+      mail.recipientHash,
+      mail.acceptedAt,
+      mail.subject,
+      JSON.stringify(mail.envelope),
+      mail.message,
+    ],
+  );
 
 /**
  * The queue in PostgreSQL, shared by any number of instances: the id is the primary key,
@@ -100,21 +125,7 @@ export async function openPgStore(
           await client.query('ROLLBACK');
           return { outcome: 'recipientFull' };
         }
-        const inserted = await client.query(
-          `INSERT INTO order_mail_orders
-             (id, order_hash, recipient_hash, accepted_at, subject, envelope, message)
-           VALUES ($1, $2, $3, $4, $5, $6, $7)
-           ON CONFLICT (id) DO NOTHING`,
-          [
-            order.id,
-            order.orderHash,
-            order.recipientHash,
-            order.acceptedAt,
-            order.subject,
-            JSON.stringify(order.envelope),
-            order.message,
-          ],
-        );
+        const inserted = await insertMail(client, order);
         if (inserted.rowCount === 0) {
           // The INSERT waited for the transaction that holds the id to end: its row shows now.
           const { rows } = await client.query<{ order_hash: string }>(
@@ -125,23 +136,8 @@ export async function openPgStore(
           return { outcome: 'taken', orderHash: rows[0]?.order_hash ?? '' };
         }
         if (order.copy !== undefined) {
-          const { copy } = order;
           // Its own recipient hash: the shop's copies count against no customer's limit.
-          await client.query(
-            `INSERT INTO order_mail_orders
-               (id, order_hash, recipient_hash, accepted_at, subject, envelope, message)
-             VALUES ($1, $2, $3, $4, $5, $6, $7)
-             ON CONFLICT (id) DO NOTHING`,
-            [
-              copy.id,
-              order.orderHash,
-              copy.id,
-              order.acceptedAt,
-              copy.subject,
-              JSON.stringify(copy.envelope),
-              copy.message,
-            ],
-          );
+          await insertMail(client, { ...order, ...order.copy, recipientHash: order.copy.id });
         }
         if (order.board !== undefined) {
           await client.query(
