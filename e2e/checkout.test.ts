@@ -51,6 +51,7 @@ it('takes the e-mail exactly as typed: spaces fill the field, and reach the serv
   const { page } = await app().openPastSplash();
   await fillBasketAndCheckOut(page);
   const before = puts().length;
+  const mailedBefore = new Set((await app().mails()).map(({ id }) => id));
   const emailField = page.getByLabel('Email', { exact: true });
   const refused = async () => {
     const found: string[] = [];
@@ -84,10 +85,16 @@ it('takes the e-mail exactly as typed: spaces fill the field, and reach the serv
   await done(page, sent);
   const [order] = puts().slice(before);
   expect(order?.body).toBe(orderBody(basket, typed, appName, details));
-  const [newest] = await app().mails();
-  const mailed = await readFile(path.join(app().outboxDir, `${newest?.id}.eml`), 'utf8');
-  // Mailed to the address within.
-  expect(mailed).toMatch(/^To: sam@example\.com\r?$/m);
+  const mailedTo = await Promise.all(
+    (await app().mails())
+      .filter(({ id }) => !mailedBefore.has(id))
+      .map(async ({ id }) => {
+        const mail = await readFile(path.join(app().outboxDir, `${id}.eml`), 'utf8');
+        return /^To: (.*?)\r?$/m.exec(mail)?.[1];
+      }),
+  );
+  // The customer's receipt goes to the address within.
+  expect(mailedTo).toContain(email);
 });
 
 describe('a failed order is reported and leaves the form to send again', () => {
