@@ -25,6 +25,11 @@ export const sampleDetails = {
   ],
 };
 
+/** A receipt as the app writes it: a whole document, with the app's own inline styles. */
+export const documentReceipt =
+  '<!DOCTYPE html>\n            <html lang="en">\n            <body>\n' +
+  '<div style="float: right; color: green;">£4.50 </div>\n            </body>\n            </html>';
+
 /** PUTs one order to the order-mail service at `url`, under `key` when given. */
 export async function putOrder(
   url: string,

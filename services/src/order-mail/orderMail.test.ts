@@ -6,18 +6,13 @@ import { maxReceiptBytes } from './orderBody';
 import { orderMailPath, startOrderMailService, type OrderMailService } from './orderMail';
 import { listMessages, readMessage } from '../queue/outbox';
 import { startFaultyOrderMail } from '../../testing/faultyServices';
+import { documentReceipt, sampleOrder } from '../../testing/orderClient';
 import { rawRequest } from '../../testing/rawRequest';
 import type { RunningService } from '../http/server';
 
 const mailFrom = 'orders@velmoras.example';
-const receipt =
-  '<!DOCTYPE html>\n            <html lang="en">\n            <body>\n' +
-  '<div style="float: right; color: green;">£4.50 </div>\n            </body>\n            </html>';
-const order = {
-  EmailFromName: ' Velmoras Email Confirmation',
-  Email: 'jo.bloggs@example.com',
-  OrderList: receipt,
-};
+const receipt = documentReceipt;
+const order = { ...sampleOrder, OrderList: receipt };
 
 const temporaryFolders: string[] = [];
 async function temporaryFolder(): Promise<string> {

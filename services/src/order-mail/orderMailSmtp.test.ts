@@ -5,20 +5,13 @@ import path from 'node:path';
 
 import { SMTPServer, type SMTPServerEnvelope } from 'smtp-server';
 
-import { putOrder } from '../../testing/orderClient';
+import { documentReceipt, putOrder, sampleOrder } from '../../testing/orderClient';
 import { parseMessage } from '../queue/outbox';
 import { messageIdOf, orderIdOf } from './orderIds';
 import { startOrderMailService, type OrderMailService } from './orderMail';
 
 const mailFrom = 'orders@velmoras.example';
-const receipt =
-  '<!DOCTYPE html>\n            <html lang="en">\n            <body>\n' +
-  '<div style="float: right; color: green;">£4.50 </div>\n            </body>\n            </html>';
-const order = {
-  EmailFromName: ' Velmoras Email Confirmation',
-  Email: 'jo.bloggs@example.com',
-  OrderList: receipt,
-};
+const order = { ...sampleOrder, OrderList: documentReceipt };
 
 /** The delivery states of the service's orders, newest first. */
 const states = async (service: OrderMailService) =>
@@ -89,7 +82,7 @@ describe('order mail over SMTP', () => {
     expect(mail?.envelope.rcptTo).toEqual([expect.objectContaining({ address: order.Email })]);
     expect(parseMessage(mail?.raw ?? '')).toEqual({
       subject: 'Your order from Velmoras',
-      html: receipt,
+      html: documentReceipt,
     });
     const messageId = messageIdOf(orderIdOf('smtp-press'), mailFrom);
     expect(mail?.raw.replace(/\r\n\s+/g, ' ')).toContain(`Message-ID: ${messageId}`);
