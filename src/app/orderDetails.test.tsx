@@ -1,8 +1,7 @@
-import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import { renderStack, routeStandIn } from '../../jest/renderScreen';
+import { orderingConnected } from '../../jest/orderMailAnswers';
 import { chooseBranch } from '../core/orderChoices';
 import { CheckoutScreen } from '../screens/checkout/CheckoutScreen';
 import { ViewOrderScreen } from '../screens/view-order/ViewOrderScreen';
@@ -38,15 +37,7 @@ async function checkOut() {
 const pressDone = () =>
   act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
 
-beforeEach(() => {
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
-  global.fetch = jest.fn(async () => new Response('{"ResultCode":0}')) as jest.Mock;
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+orderingConnected();
 
 it('sends the choices of the whole road after the three keys, and collection again on each review', async () => {
   chooseBranch('Bedminster');

@@ -5,6 +5,7 @@ import { Alert, BackHandler, Pressable, Text, View } from 'react-native';
 
 import { borderColourOf } from '../../../jest/fieldBorders';
 import { renderStack, type StackUnderTest } from '../../../jest/renderScreen';
+import { orderingConnected } from '../../../jest/orderMailAnswers';
 import { useUser } from '../../core/UserContext';
 import { CheckoutScreen } from './CheckoutScreen';
 import { orderBody } from './receipt';
@@ -78,15 +79,7 @@ const sent =
   'We got your Order! \n we have sent you a confirmation email with the details of your order. please check your email to complete your order';
 const noConnection = "There isn't any active network connection , please try again";
 
-beforeEach(() => {
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
-  global.fetch = jest.fn(async () => new Response('{"ResultCode":0}')) as jest.Mock;
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+orderingConnected();
 
 it('tests the form on each "Done" and sends the order once it passes', async () => {
   openCheckout({ dishes: 2 });
