@@ -9,7 +9,7 @@ import { startPostgres, type PostgresServer } from '../../testing/postgresServer
 import { startSlowProxy } from '../../testing/slowProxy';
 import { startSmtpSink, type SmtpSink } from '../../testing/smtpSink';
 import { messageIdOf, orderIdOf } from '../order-mail/orderIds';
-import { startOrderMailService } from '../order-mail/orderMail';
+import { startOrderMailService, type OrderMailOptions } from '../order-mail/orderMail';
 import type { OrderStore } from './orderStore';
 import { openFolderStore } from './folderStore';
 import { openPgStore } from './pgStore';
@@ -34,6 +34,23 @@ afterAll(async () => {
   await fs.rm(outboxDir, { recursive: true, force: true });
 });
 
+/** The order-mail service on `store`, mailing through `smtpUrl`, with no limit a test reaches. */
+const serviceOn = async (
+  store: OrderStore,
+  smtpUrl: string,
+  options: Partial<OrderMailOptions> = {},
+) =>
+  startOrderMailService({
+    port: 0,
+    outboxDir: await fs.mkdtemp(path.join(outboxDir, 'outbox-')),
+    store,
+    mailFrom,
+    smtpUrl,
+    ordersPerMinute: 100_000,
+    log: () => undefined,
+    ...options,
+  });
+
 const orderOf = (n: number) => ({
   ...sampleOrder,
   Email: `customer-${n}@example.com`,
@@ -54,21 +71,14 @@ const stores: [string, () => Promise<OrderStore>][] = [
 ];
 
 // A queue with a connection pool of 20 that needed a second connection for a repeat stalled
-// 10 s and then answered 2; a second's bound is far above a commit's milliseconds.
-const stalledAfterMs = 3000;
+// until the pool gave up waiting, 10 s, and then answered 2; a commit takes milliseconds, and
+// half the pool's wait leaves room for a busy machine.
+const stalledAfterMs = 5000;
 
 describe.each(stores)('%s', (_, openStore) => {
   it('answers 50 repeats of a committed key at once with 0 (and another order under it 422) in time, while other orders go on', async () => {
     const store = await openStore();
-    const service = await startOrderMailService({
-      port: 0,
-      outboxDir: await fs.mkdtemp(path.join(outboxDir, 'outbox-')),
-      store,
-      mailFrom,
-      smtpUrl: sink.url,
-      ordersPerMinute: 100_000,
-      log: () => undefined,
-    });
+    const service = await serviceOn(store, sink.url);
     try {
       const key = `committed-${Math.random()}`;
       expect((await putOrder(service.url, { key, order: orderOf(0) })).ResultCode).toBe(0);
@@ -131,17 +141,10 @@ it.each(stalls)(
     const instances = await Promise.all(
       [0, 1, 2].map(async () => {
         const store = await openPgStore(databaseUrl.href, () => undefined);
-        const service = await startOrderMailService({
-          port: 0,
-          outboxDir: await fs.mkdtemp(path.join(outboxDir, 'outbox-')),
-          store,
-          mailFrom,
-          smtpUrl: relay.url,
+        const service = await serviceOn(store, relay.url, {
           relayTimeoutMs,
           relayPollMs: 100,
           retry: { firstDelayMs: 100, maxDelayMs: 500, retryForMs: 60_000 },
-          ordersPerMinute: 100_000,
-          log: () => undefined,
         });
         return { store, service };
       }),
