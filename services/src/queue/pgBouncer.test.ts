@@ -5,11 +5,13 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { startPgBouncer, type PgBouncer } from '../../testing/pgBouncer';
-import { putOrder, sampleOrder } from '../../testing/orderClient';
+import { openEvents } from '../../testing/boardClient';
+import { putOrder, sampleDetails, sampleOrder } from '../../testing/orderClient';
 import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
 import { startSmtpSink, type SmtpSink } from '../../testing/smtpSink';
 import { messageIdOf, orderIdOf } from '../order-mail/orderIds';
 import { startOrderMailService } from '../order-mail/orderMail';
+import { orderShopsOf } from '../shop-info/shops';
 import { openPgStore } from './pgStore';
 import { beginTimed } from './pgTransactions';
 
@@ -96,3 +98,41 @@ it('each transaction has the statement time limit, and leaves none behind on the
     await client.end();
   }
 });
+
+it('a board on one instance through the pooler streams the orders another takes, and its moves hold for both', async () => {
+  const url = bouncer.urlOf(databaseUrl);
+  const shops = orderShopsOf(path.resolve(__dirname, '../../../shops'));
+  const stores = await Promise.all([
+    openPgStore(url, () => undefined),
+    openPgStore(url, () => undefined),
+  ]);
+  const [taker, shower] = await Promise.all(
+    stores.map((store) =>
+      startOrderMailService({
+        port: 0,
+        outboxDir,
+        store,
+        mailFrom,
+        smtpUrl: sink.url,
+        shops,
+        boardPollMs: 100,
+        log: () => undefined,
+      }),
+    ),
+  );
+  const events = await openEvents(`${shower!.url}/board/velmoras/events`, '');
+  try {
+    await events.next();
+    const order = { ...sampleOrder, OrderDetails: sampleDetails };
+    expect((await putOrder(taker!.url, { key: 'through-the-pooler', order })).ResultCode).toBe(0);
+    const id = orderIdOf('through-the-pooler');
+    expect((await events.next()).html).toContain(`data-id="${id}" data-state="new"`);
+    expect(await stores[1]!.moveOrder(id, 'new', 'accepted')).toBe(true);
+    expect((await stores[0]!.boardOrder(id))?.state).toBe('accepted');
+    expect((await events.next()).html).toContain(`data-id="${id}" data-state="accepted"`);
+  } finally {
+    events.close();
+    await Promise.all([taker!.close(), shower!.close()]);
+    await Promise.all(stores.map((store) => store.close()));
+  }
+}, 30_000);
