@@ -3,20 +3,20 @@ import { randomUUID } from 'node:crypto';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyRequest } from 'fastify';
 
-import { guardOutbox, outboxAccess } from '../outbox-pages/outboxAccess';
 import { GaveUp, withDeadline } from '../queue/deadline';
 import { openFolderStore, queueFolderOf } from '../queue/folderStore';
+import { addBoard, addMetrics } from './operatorRoutes';
 import { customerMail } from './customerMail';
+import { startOrderRelay } from './orderRelay';
 import { answers, notSentBody, refused, TooManyOrders, type Answer } from './answers';
 import { orderIdOf } from './orderIds';
-import { defaultShopFolder, shopCopies, type OrderShop } from './shopCopy';
-import { addBoardPages } from '../board/boardPages';
+import { shopCopies, type OrderShop } from './shopCopy';
 import { maxReceiptBytes, readOrder, type Order } from './orderBody';
 import { hashOf, type OrderBoard, type OrderListing, type OrderStore } from '../queue/orderStore';
 import { prepareFolder } from '../queue/outbox';
 import { createOrderMailMetrics, type OrderOutcome } from './metrics';
-import { orderRefOf, startRelay, type RetryPolicy } from '../queue/relay';
-import { failureKind, outboxSender, relayProblem, smtpSender } from '../queue/senders';
+import { orderRefOf, type RetryPolicy } from '../queue/relay';
+import { failureKind } from '../queue/senders';
 import {
   createServiceApp,
   defaultAllowedOrigins,
@@ -28,8 +28,6 @@ import {
 } from '../http/server';
 
 export const orderMailPath = '/api/GetMorlunTest_Email';
-/** Node's file-system thread pool has four threads. */
-const outboxConcurrency = 4;
 export const defaultOrderDeadlineMs = 20_000;
 export const defaultOrdersPerMinute = 30;
 /** Far more than a customer orders in an hour; a stranger's address is not mailed more. */
@@ -113,34 +111,7 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     allowOrigin: options.allowOrigin ?? ((origin) => defaultAllowedOrigins.includes(origin)),
   });
   const { app, log, arrivalOf } = service;
-  const relayTimeoutMs = options.relayTimeoutMs ?? 60_000;
-  const sender = options.smtpUrl
-    ? smtpSender(options.smtpUrl, relayTimeoutMs)
-    : outboxSender(options.outboxDir);
-  // What is wrong with the relay shows at start; orders are taken and queued all the same.
-  if (options.smtpUrl) {
-    void sender.check().then(
-      () => log('the mail relay lets us in'),
-      (error: unknown) =>
-        log(
-          `the mail relay cannot be used: ${relayProblem(error)}`,
-          { cause: failureKind(error) },
-          'error',
-        ),
-    );
-  }
-  const relay = startRelay({
-    store,
-    sender,
-    // Writing to the disk, more at once than its thread pool has threads only queues ahead
-    // of the commits.
-    concurrency: options.smtpUrl ? undefined : outboxConcurrency,
-    log,
-    onAttempt: (result, cause) => metrics.delivery(result, cause),
-    retry: options.retry,
-    leaseMs: options.relayLeaseMs ?? 2 * relayTimeoutMs,
-    pollMs: options.relayPollMs,
-  });
+  const relay = startOrderRelay(options, { store, log, metrics });
   const boardRetentionMs = options.boardRetentionMs ?? defaultBoardRetentionMs;
   const prune = async () => {
     await store.prune().catch(() => undefined);
@@ -155,37 +126,19 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     if (options.store === undefined) await store.close();
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    const route = request.routeOptions.url ?? 'unknown';
-    metrics.request(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
-  });
-  await app.register(async (scope) => {
-    await guardOutbox(
-      scope,
-      outboxAccess(options.host ?? defaultHost, options.outboxToken),
-      () => true,
-    );
-    scope.get('/metrics', async (_request, reply) =>
-      reply.type(metrics.contentType).send(await metrics.text()),
-    );
+  await addMetrics(app, {
+    host: options.host ?? defaultHost,
+    outboxToken: options.outboxToken,
+    metrics,
   });
 
   if (options.shops !== undefined) {
-    const { shops } = options;
-    await app.register(async (scope) => {
-      await guardOutbox(
-        scope,
-        outboxAccess(options.host ?? defaultHost, options.boardToken, 'BOARD_TOKEN'),
-        () => true,
-        'Order board',
-      );
-      addBoardPages(scope, {
-        board: store,
-        shops,
-        defaultShop: options.defaultShop ?? defaultShopFolder,
-        log,
-        pollMs: options.boardPollMs,
-      });
+    await addBoard(app, {
+      ...options,
+      shops: options.shops,
+      host: options.host ?? defaultHost,
+      board: store,
+      log,
     });
   }
 
