@@ -1,26 +1,21 @@
 import type { ChildProcess } from 'node:child_process';
 import { promises as fs } from 'node:fs';
-import { createServer, type AddressInfo, type Server } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { until } from '../../e2e/until';
 import { startFaultyRelay, type FaultyRelay } from '../testing/faultyRelay';
 import { putOrder, sampleOrder } from '../testing/orderClient';
-import { freePort, startPostgres, type PostgresServer } from '../testing/postgresServer';
-import {
-  launchMs,
-  runServicesToExit,
-  startServicesProcess,
-  type ServicesProcess,
-} from '../testing/servicesProcess';
+import { startPostgres, type PostgresServer } from '../testing/postgresServer';
+import { startServicesProcess, type ServicesProcess } from '../testing/servicesProcess';
 import { startSmtpSink, type SmtpSink } from '../testing/smtpSink';
 import { messageIdOf, orderIdOf } from './order-mail/orderIds';
 import { orderMailPath } from './order-mail/orderMail';
 import { orderRefOf } from './queue/relay';
 
 // The services as an operator runs them, in processes of their own: what they log, how they
-// fail to start, how they stop, and what /ready says of the database.
+// stop, and what /ready says of the database (how a start that cannot work ends is tested
+// on the compiled build).
 
 const mailFrom = 'orders@velmoras.example';
 let postgres: PostgresServer;
@@ -58,55 +53,6 @@ const exitOf = (child: ChildProcess) =>
 
 const entriesOf = (lines: readonly string[]) =>
   lines.map((line) => JSON.parse(line) as Record<string, unknown>);
-
-describe('a start that cannot work', () => {
-  let taken: Server;
-  let takenPort: number;
-  let closedPort: number;
-  let launch: number;
-  beforeAll(async () => {
-    taken = createServer();
-    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
-    takenPort = (taken.address() as AddressInfo).port;
-    closedPort = await freePort();
-    // What the machine takes to start node with tsx at all, however busy it is.
-    launch = await launchMs();
-  });
-  afterAll(() => new Promise((resolve) => taken.close(resolve)));
-
-  it.each<[string, () => Record<string, string>, RegExp]>([
-    [
-      'its port is taken',
-      () => ({ SERVICES: 'order-mail', ORDER_MAIL_PORT: String(takenPort) }),
-      /^Could not start: port \d+ on 127\.0\.0\.1 is taken .*ORDER_MAIL_PORT/,
-    ],
-    [
-      'the database cannot be reached',
-      () => ({
-        DATABASE_URL: `postgres://orders:secret@127.0.0.1:${closedPort}/orders`,
-        SMTP_URL: sink.url,
-      }),
-      /^Could not start: the database at postgres:\/\/127\.0\.0\.1:\d+\/orders cannot be used \(ECONNREFUSED/,
-    ],
-    [
-      'a shared database has no relay to send its orders',
-      () => ({ DATABASE_URL: `postgres://127.0.0.1:${closedPort}/orders` }),
-      /SMTP_URL: must be set with DATABASE_URL/,
-    ],
-  ])(
-    'ends at once, not 0, with one line, when %s',
-    async (_case, settings, line) => {
-      const ended = await runServicesToExit({ OUTBOX_DIR: outboxDir, ...settings() }, 20_000);
-      expect(ended.code).not.toBe(0);
-      expect(ended.ms - launch).toBeLessThan(5000);
-      expect(ended.lines).toHaveLength(1);
-      const [entry] = entriesOf(ended.lines);
-      expect(entry).toMatchObject({ level: 60, msg: expect.stringMatching(line) });
-      expect(ended.lines[0]).not.toContain('secret');
-    },
-    30_000,
-  );
-});
 
 it('logs JSON lines: each request, and each order by its reference with a line once delivered, never the address', async () => {
   const services = await start({ SERVICES: 'order-mail', SMTP_URL: sink.url });

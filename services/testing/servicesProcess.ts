@@ -53,16 +53,17 @@ export async function startServicesProcess(
 }
 
 /**
- * `npm run services` with these settings, for a start that is meant to fail: resolves with
- * how it ended, the lines it wrote (stdout and stderr) and how long it took, or rejects if
- * it still runs after `ms`.
+ * `npm run services` (or, given `nodeArguments`, another entry) with these settings, for a
+ * start that is meant to fail: resolves with how it ended, the lines it wrote (stdout and
+ * stderr) and how long it took, or rejects if it still runs after `ms`.
  */
 export function runServicesToExit(
   settings: Readonly<Record<string, string>>,
   ms: number,
+  nodeArguments: readonly string[] = fromSource,
 ): Promise<{ code: number | null; lines: string[]; ms: number }> {
   const startedAt = Date.now();
-  const child = spawn(process.execPath, fromSource, {
+  const child = spawn(process.execPath, nodeArguments, {
     env: { ...process.env, SHOP_INFO_PORT: '0', ORDER_MAIL_PORT: '0', ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -81,16 +82,4 @@ export function runServicesToExit(
       resolve({ code, lines: linesOf(output), ms: Date.now() - startedAt });
     });
   });
-}
-
-/** How long this machine takes to start and end a process as the services start, doing nothing. */
-export async function launchMs(): Promise<number> {
-  const startedAt = Date.now();
-  await new Promise((resolve) =>
-    spawn(process.execPath, ['--import', 'tsx', '-e', ''], { stdio: 'ignore' }).once(
-      'exit',
-      resolve,
-    ),
-  );
-  return Date.now() - startedAt;
 }

@@ -3,46 +3,23 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { Attempt } from './deadline';
+import { openFolderBoard, type BoardRecord } from './folderBoard';
+import { folderIndex } from './folderIndex';
+import { orderFileContent, orderFileOf, readOrderFile, type OrderHead } from './folderOrderFile';
 import {
   isOrderId,
-  keyRetentionMs,
   type ClaimedOrder,
   type Committed,
   type DeliveryState,
-  type Envelope,
   type NewOrder,
   type OrderStore,
   type RecipientLimit,
   type StoredOrder,
 } from './orderStore';
-import { openFolderBoard, type BoardRecord } from './folderBoard';
 import { folderSyncer, linkOnce, prepareFolder, writeFlushed } from './outbox';
-
-/** The first line of an order's file; the message follows it. */
-interface OrderHead {
-  readonly orderHash: string;
-  readonly recipientHash: string;
-  readonly acceptedAt: string;
-  readonly subject: string;
-  readonly envelope: Envelope;
-  /** On a copy: the order it was committed with. It counts only once that order is there. */
-  readonly parent?: string;
-}
-
-interface Entry {
-  readonly id: string;
-  readonly acceptedAt: number;
-  readonly subject: string;
-  readonly orderHash: string;
-  readonly recipientHash: string;
-  state: DeliveryState;
-}
 
 /** The queue's folder inside the outbox folder. */
 export const queueFolderOf = (outboxDir: string) => path.join(outboxDir, 'queue');
-
-/** A head is far shorter than this; the message after it is not needed to list an order. */
-const headBytes = 16 * 1024;
 
 /** Room for the messages of a few thousand orders waiting for the relay, kept in memory. */
 const freshBytesAtMost = 32 * 1024 * 1024;
@@ -65,22 +42,13 @@ export async function openFolderStore(
   // Only the process that commits may clear what a crash left: the files may be its own.
   if (listingOnly) await fs.mkdir(dir, { recursive: true });
   else await prepareFolder(dir);
-  const fileOf = (id: string, kind: 'order' | DeliveryState) => path.join(dir, `${id}.${kind}`);
+  const fileOf = (id: string, kind: 'order' | DeliveryState) => orderFileOf(dir, id, kind);
+  const readOrder = (id: string, whole: boolean) => readOrderFile(dir, id, whole);
   // Orders linked at the same time share one flush of the folder.
   const syncDir = folderSyncer(dir);
-  const entries = new Map<string, Entry>();
-  let byTime: Entry[] = [];
-  let sorted = true;
-  /** Queued orders not yet settled, in the order they came, with when each is due. */
-  const due = new Map<string, { nextAt: number; attempts: number }>();
+  const index = folderIndex(dir);
+  const { entries, due, copyOf, uncommitted, add } = index;
   const leased = new Set<string>();
-  let scannedAt = 0;
-  /** When each recipient's orders were accepted, as they came. */
-  const acceptedFor = new Map<string, number[]>();
-  /** The shop's copy of each order that has one. */
-  const copyOf = new Map<string, string>();
-  /** Copies of commits that never came, with when they were made, until they are pruned. */
-  const uncommitted = new Map<string, number>();
 
   /** Ids being committed, by recipient: they count against the limit before they are in. */
   const committingFor = new Map<string, Set<string>>();
@@ -94,85 +62,7 @@ export async function openFolderStore(
   /** The commit on its way for each id, which a repeat of it waits for. */
   const committingNow = new Map<string, Promise<Committed>>();
 
-  const add = (entry: Entry) => {
-    entries.set(entry.id, entry);
-    const accepted = acceptedFor.get(entry.recipientHash);
-    if (accepted === undefined) acceptedFor.set(entry.recipientHash, [entry.acceptedAt]);
-    else accepted.push(entry.acceptedAt);
-    byTime.push(entry);
-    const before = byTime.at(-2);
-    if (before !== undefined && before.acceptedAt > entry.acceptedAt) sorted = false;
-    if (entry.state === 'queued' && !due.has(entry.id))
-      due.set(entry.id, { nextAt: 0, attempts: 0 });
-  };
-
-  async function readOrder(id: string, whole: boolean) {
-    const handle = await fs.open(fileOf(id, 'order'), 'r');
-    try {
-      const content = whole
-        ? await handle.readFile()
-        : await (async () => {
-            const buffer = Buffer.alloc(headBytes);
-            const { bytesRead } = await handle.read(buffer, 0, headBytes, 0);
-            return buffer.subarray(0, bytesRead);
-          })();
-      const end = content.indexOf('\n');
-      const head = JSON.parse(content.subarray(0, end).toString('utf8')) as OrderHead;
-      return { head, message: content.subarray(end + 1) };
-    } finally {
-      await handle.close();
-    }
-  }
-
-  async function scan(): Promise<void> {
-    scannedAt = Date.now();
-    const orders = new Set<string>();
-    const markers = new Map<string, DeliveryState>();
-    for (const name of await fs.readdir(dir)) {
-      const [id = '', kind] = name.split('.');
-      if (!isOrderId(id)) continue;
-      if (kind === 'order') orders.add(id);
-      else if (kind === 'sent' || kind === 'failed') markers.set(id, kind);
-    }
-    const unknown = [...orders].filter((id) => !entries.has(id));
-    for (let i = 0; i < unknown.length; i += 64) {
-      await Promise.all(
-        unknown.slice(i, i + 64).map(async (id) => {
-          const { head } = await readOrder(id, false).catch(() => ({ head: undefined }));
-          if (head === undefined) return;
-          // A copy linked before a commit that never came is no order.
-          if (head.parent !== undefined && !orders.has(head.parent)) {
-            uncommitted.set(id, Date.parse(head.acceptedAt));
-            return;
-          }
-          if (head.parent !== undefined) copyOf.set(head.parent, id);
-          add({
-            id,
-            acceptedAt: Date.parse(head.acceptedAt),
-            subject: head.subject,
-            orderHash: head.orderHash,
-            recipientHash: head.recipientHash,
-            state: markers.get(id) ?? 'queued',
-          });
-        }),
-      );
-    }
-    for (const [id, state] of markers) {
-      const entry = entries.get(id);
-      if (entry) entry.state = state;
-      due.delete(id);
-    }
-    const gone = [...entries.keys()].filter((id) => !orders.has(id));
-    if (gone.length > 0) {
-      for (const id of gone) {
-        entries.delete(id);
-        due.delete(id);
-      }
-      byTime = byTime.filter((entry) => entries.has(entry.id));
-    }
-  }
-
-  await scan();
+  await index.scan();
   const board = await openFolderBoard(dir, {
     listingOnly,
     isCommitted: (id) => entries.has(id),
@@ -206,16 +96,10 @@ export async function openFolderStore(
     try {
       // What the order brings is in place before it: until the order's link it counts for nothing.
       if (copy !== undefined && copyHead !== undefined) {
-        await linkOnce(
-          fileOf(copy.id, 'order'),
-          Buffer.concat([Buffer.from(`${JSON.stringify(copyHead)}\n`), copy.message]),
-        );
+        await linkOnce(fileOf(copy.id, 'order'), orderFileContent(copyHead, copy.message));
       }
       if (boardRecord !== undefined) await board.prepare(order.id, boardRecord);
-      await writeFlushed(
-        temporary,
-        Buffer.concat([Buffer.from(`${JSON.stringify(head)}\n`), order.message]),
-      );
+      await writeFlushed(temporary, orderFileContent(head, order.message));
       let linked = true;
       await attempt.commit(async () => {
         try {
@@ -265,12 +149,10 @@ export async function openFolderStore(
   /** Whether the recipient has had `limit.max` orders in the window, those on their way too. */
   function recipientIsFull(order: NewOrder, limit: RecipientLimit): boolean {
     const since = order.acceptedAt.getTime() - limit.windowMs;
-    const recent = (acceptedFor.get(order.recipientHash) ?? []).filter((at) => at > since);
-    acceptedFor.set(order.recipientHash, recent);
     const onTheirWay = [...(committingFor.get(order.recipientHash) ?? [])].filter(
       (id) => !entries.has(id),
     );
-    return recent.length + onTheirWay.length >= limit.max;
+    return index.acceptedSince(order.recipientHash, since) + onTheirWay.length >= limit.max;
   }
 
   const store: OrderStore = {
@@ -374,38 +256,11 @@ export async function openFolderStore(
       }
     },
 
-    async stats() {
-      const orders = { queued: 0, sent: 0, failed: 0 };
-      let oldestQueuedAt: number | undefined;
-      for (const { state, acceptedAt } of entries.values()) {
-        orders[state]++;
-        if (state === 'queued' && !(acceptedAt >= (oldestQueuedAt ?? Infinity))) {
-          oldestQueuedAt = acceptedAt;
-        }
-      }
-      return {
-        orders,
-        oldestQueuedAt: oldestQueuedAt === undefined ? undefined : new Date(oldestQueuedAt),
-      };
-    },
+    stats: async () => index.stats(),
 
     async listPage(offset, limit) {
-      if (listingOnly && Date.now() - scannedAt >= rescanAfterMs) await scan();
-      if (!sorted) {
-        byTime.sort((a, b) => a.acceptedAt - b.acceptedAt || a.id.localeCompare(b.id));
-        sorted = true;
-      }
-      const end = Math.max(0, byTime.length - offset);
-      const shown = byTime.slice(Math.max(0, end - limit), end).reverse();
-      return {
-        entries: shown.map(({ id, acceptedAt, subject, state }) => ({
-          id,
-          acceptedAt: new Date(acceptedAt),
-          subject,
-          state,
-        })),
-        total: byTime.length,
-      };
+      if (listingOnly && Date.now() - index.scannedAt() >= rescanAfterMs) await index.scan();
+      return index.page(offset, limit);
     },
 
     async read(id): Promise<StoredOrder | undefined> {
@@ -425,29 +280,7 @@ export async function openFolderStore(
       }
     },
 
-    async prune(now = Date.now()) {
-      for (const entry of [...entries.values()]) {
-        if (entry.state === 'queued' || now - entry.acceptedAt <= keyRetentionMs) continue;
-        // An order stays while its copy is on its way: without it the copy would count for nothing.
-        const copy = copyOf.get(entry.id);
-        if (copy !== undefined && entries.get(copy)?.state === 'queued') continue;
-        copyOf.delete(entry.id);
-        await fs.rm(fileOf(entry.id, 'order'), { force: true });
-        await fs.rm(fileOf(entry.id, entry.state), { force: true });
-        entries.delete(entry.id);
-      }
-      byTime = byTime.filter((entry) => entries.has(entry.id));
-      for (const [recipient, accepted] of acceptedFor) {
-        const kept = accepted.filter((at) => now - at <= keyRetentionMs);
-        if (kept.length === 0) acceptedFor.delete(recipient);
-        else acceptedFor.set(recipient, kept);
-      }
-      for (const [id, madeAt] of uncommitted) {
-        if (now - madeAt <= keyRetentionMs) continue;
-        await fs.rm(fileOf(id, 'order'), { force: true });
-        uncommitted.delete(id);
-      }
-    },
+    prune: (now = Date.now()) => index.prune(now),
 
     openOrders: (shop) => board.openOrders(shop),
     boardOrder: (id) => board.boardOrder(id),
