@@ -1,14 +1,12 @@
 import type { ChildProcess } from 'node:child_process';
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { until } from '../../e2e/until';
 import { startFaultyRelay, type FaultyRelay } from '../testing/faultyRelay';
 import { putOrder, sampleOrder } from '../testing/orderClient';
-import { startPostgres, type PostgresServer } from '../testing/postgresServer';
+import type { PostgresServer } from '../testing/postgresServer';
+import { startQueueParts, type QueueParts } from '../testing/queueParts';
 import { startServicesProcess, type ServicesProcess } from '../testing/servicesProcess';
-import { startSmtpSink, type SmtpSink } from '../testing/smtpSink';
+import type { SmtpSink } from '../testing/smtpSink';
 import { messageIdOf, orderIdOf } from './order-mail/orderIds';
 import { orderMailPath } from './order-mail/orderMail';
 import { orderRefOf } from './queue/relay';
@@ -18,22 +16,19 @@ import { orderRefOf } from './queue/relay';
 // on the compiled build).
 
 const mailFrom = 'orders@velmoras.example';
+let parts: QueueParts;
 let postgres: PostgresServer;
 let sink: SmtpSink;
 let outboxDir: string;
 const children: ChildProcess[] = [];
 
 beforeAll(async () => {
-  [postgres, sink, outboxDir] = await Promise.all([
-    startPostgres(),
-    startSmtpSink(),
-    fs.mkdtemp(path.join(os.tmpdir(), 'order-process-')),
-  ]);
+  parts = await startQueueParts('order-process');
+  ({ postgres, sink, outboxDir } = parts);
 }, 60_000);
 afterAll(async () => {
   for (const child of children) child.kill('SIGKILL');
-  await Promise.all([postgres?.stop(), sink?.close()]);
-  await fs.rm(outboxDir, { recursive: true, force: true });
+  await parts?.stop();
 });
 
 async function start(settings: Record<string, string>): Promise<ServicesProcess> {

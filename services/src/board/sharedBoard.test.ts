@@ -1,11 +1,8 @@
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { openEvents } from '../../testing/boardClient';
 import { putOrder, sampleDetails, sampleOrder } from '../../testing/orderClient';
-import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
-import { startSmtpSink, type SmtpSink } from '../../testing/smtpSink';
+import { startQueueParts, type QueueParts } from '../../testing/queueParts';
 import { orderIdOf } from '../order-mail/orderIds';
 import { startOrderMailService } from '../order-mail/orderMail';
 import { openPgStore } from '../queue/pgStore';
@@ -15,33 +12,24 @@ import { orderShopsOf } from '../shop-info/shops';
 // stops: one board for all of them.
 
 const mailFrom = 'orders@velmoras.example';
-let postgres: PostgresServer;
-let outboxDir: string;
-let sink: SmtpSink;
+let parts: QueueParts;
 
 beforeAll(async () => {
-  [postgres, sink, outboxDir] = await Promise.all([
-    startPostgres(),
-    startSmtpSink(),
-    fs.mkdtemp(path.join(os.tmpdir(), 'order-pg-board-')),
-  ]);
+  parts = await startQueueParts('order-pg-board');
 }, 60_000);
-afterAll(async () => {
-  await Promise.all([postgres?.stop(), sink?.close()]);
-  await fs.rm(outboxDir, { recursive: true, force: true });
-});
+afterAll(() => parts?.stop());
 
 it('two instances on one database show one board: an order taken by one streams on the other, a move on either holds for both and after a restart', async () => {
-  const databaseUrl = await postgres.newDatabase();
+  const databaseUrl = await parts.postgres.newDatabase();
   const shops = orderShopsOf(path.resolve(__dirname, '../../../shops'));
   const startBoard = async () => {
     const store = await openPgStore(databaseUrl, () => undefined);
     const service = await startOrderMailService({
       port: 0,
-      outboxDir,
+      outboxDir: parts.outboxDir,
       store,
       mailFrom,
-      smtpUrl: sink.url,
+      smtpUrl: parts.sink.url,
       shops,
       boardPollMs: 100,
       log: () => undefined,

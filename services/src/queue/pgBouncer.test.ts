@@ -1,5 +1,3 @@
-import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
@@ -7,8 +5,9 @@ import pg from 'pg';
 import { startPgBouncer, type PgBouncer } from '../../testing/pgBouncer';
 import { openEvents } from '../../testing/boardClient';
 import { putOrder, sampleDetails, sampleOrder } from '../../testing/orderClient';
-import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
-import { startSmtpSink, type SmtpSink } from '../../testing/smtpSink';
+import type { PostgresServer } from '../../testing/postgresServer';
+import { startQueueParts, type QueueParts } from '../../testing/queueParts';
+import type { SmtpSink } from '../../testing/smtpSink';
 import { messageIdOf, orderIdOf } from '../order-mail/orderIds';
 import { startOrderMailService } from '../order-mail/orderMail';
 import { orderShopsOf } from '../shop-info/shops';
@@ -20,6 +19,7 @@ import { beginTimed } from './pgTransactions';
 // transactions.
 
 const mailFrom = 'orders@velmoras.example';
+let parts: QueueParts;
 let postgres: PostgresServer;
 let bouncer: PgBouncer;
 let sink: SmtpSink;
@@ -27,18 +27,14 @@ let databaseUrl: string;
 let outboxDir: string;
 
 beforeAll(async () => {
-  [postgres, sink, outboxDir] = await Promise.all([
-    startPostgres(),
-    startSmtpSink(),
-    fs.mkdtemp(path.join(os.tmpdir(), 'order-pgbouncer-')),
-  ]);
+  parts = await startQueueParts('order-pgbouncer');
+  ({ postgres, sink, outboxDir } = parts);
   databaseUrl = await postgres.newDatabase();
   bouncer = await startPgBouncer(databaseUrl);
 }, 60_000);
 afterAll(async () => {
   await bouncer?.stop();
-  await Promise.all([postgres?.stop(), sink?.close()]);
-  await fs.rm(outboxDir, { recursive: true, force: true });
+  await parts?.stop();
 });
 
 it('two instances through the pooler start, take orders and send each once', async () => {

@@ -1,5 +1,4 @@
 import type { ChildProcess } from 'node:child_process';
-import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,31 +11,29 @@ import { messageIdOf, orderIdOf } from '../order-mail/orderIds';
 import { startOrderMailService, type OrderMailService } from '../order-mail/orderMail';
 import type { OrderStore } from './orderStore';
 import { openPgStore } from './pgStore';
-import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
+import type { PostgresServer } from '../../testing/postgresServer';
+import { startQueueParts, type QueueParts } from '../../testing/queueParts';
 import { startServicesProcess } from '../../testing/servicesProcess';
-import { startSmtpSink, type SmtpSink } from '../../testing/smtpSink';
+import type { SmtpSink } from '../../testing/smtpSink';
 
 // The order queue in a real PostgreSQL server that this file starts and stops, shared by
 // several instances of the order-mail service: in this process, or as they really run, in
 // processes of their own that are killed with SIGKILL.
 
 const mailFrom = 'orders@velmoras.example';
+let parts: QueueParts;
 let postgres: PostgresServer;
 let outboxDir: string;
 let sink: SmtpSink;
 const children: ChildProcess[] = [];
 
 beforeAll(async () => {
-  [postgres, sink, outboxDir] = await Promise.all([
-    startPostgres(),
-    startSmtpSink(),
-    fs.mkdtemp(path.join(os.tmpdir(), 'order-pg-')),
-  ]);
+  parts = await startQueueParts('order-pg');
+  ({ postgres, sink, outboxDir } = parts);
 }, 60_000);
 afterAll(async () => {
   for (const child of children) child.kill('SIGKILL');
-  await Promise.all([postgres?.stop(), sink?.close()]);
-  await fs.rm(outboxDir, { recursive: true, force: true });
+  await parts?.stop();
 });
 
 // Each order its own customer, as in a shop: one address's orders take turns.

@@ -1,13 +1,13 @@
 import { promises as fs } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { until } from '../../../e2e/until';
 import { startFaultyRelay, type RelayFault } from '../../testing/faultyRelay';
 import { putOrder, sampleOrder } from '../../testing/orderClient';
-import { startPostgres, type PostgresServer } from '../../testing/postgresServer';
+import type { PostgresServer } from '../../testing/postgresServer';
+import { startQueueParts, type QueueParts } from '../../testing/queueParts';
 import { startSlowProxy } from '../../testing/slowProxy';
-import { startSmtpSink, type SmtpSink } from '../../testing/smtpSink';
+import type { SmtpSink } from '../../testing/smtpSink';
 import { messageIdOf, orderIdOf } from '../order-mail/orderIds';
 import { startOrderMailService, type OrderMailOptions } from '../order-mail/orderMail';
 import type { OrderStore } from './orderStore';
@@ -18,20 +18,17 @@ import { openPgStore } from './pgStore';
 // with a real PostgreSQL server and a real SMTP server.
 
 const mailFrom = 'orders@velmoras.example';
+let parts: QueueParts;
 let postgres: PostgresServer;
 let sink: SmtpSink;
 let outboxDir: string;
 
 beforeAll(async () => {
-  [postgres, sink, outboxDir] = await Promise.all([
-    startPostgres(),
-    startSmtpSink(),
-    fs.mkdtemp(path.join(os.tmpdir(), 'order-stress-')),
-  ]);
+  parts = await startQueueParts('order-stress');
+  ({ postgres, sink, outboxDir } = parts);
 }, 60_000);
 afterAll(async () => {
-  await Promise.all([postgres?.stop(), sink?.close()]);
-  await fs.rm(outboxDir, { recursive: true, force: true });
+  await parts?.stop();
 });
 
 /** The order-mail service on `store`, mailing through `smtpUrl`, with no limit a test reaches. */
