@@ -3,34 +3,54 @@ import type pg from 'pg';
 import type { NewOrder, RecipientLimit } from './orderStore';
 
 /** The first of the two keys of the per-recipient locks; the second is the recipient's. */
-const recipientLockClass = 25;
+export const recipientLockClass = 25;
+
+/** An order to count against its recipient. */
+export interface Limited {
+  readonly order: NewOrder;
+  readonly limit: RecipientLimit;
+}
 
 /**
- * Whether the recipient has had `limit.max` orders in the window, for a transaction that
- * then inserts the order. An id already there is a repeat and is not counted. A recipient
- * under the limit is counted again under its lock, which the transaction holds until it
- * ends, so that instances count and insert one after the other; one already full is refused
- * without waiting for that lock, so a flood of orders to one address does not queue on it.
+ * Those of `limited` whose recipient has had its limit's orders in the window, for a
+ * transaction that then inserts the others; each recipient comes once among them. An id
+ * already there is a repeat and is not counted. Recipients under the limit are counted
+ * again under their locks, which the transaction holds until it ends, so that instances
+ * count and insert one after the other; one already full is refused without waiting for
+ * its lock, so a flood of orders to one address does not queue on it.
  */
-export async function recipientIsFull(
+export async function fullRecipients<Each extends Limited>(
   client: pg.PoolClient,
-  order: NewOrder,
-  limit: RecipientLimit,
-): Promise<boolean> {
-  const count = async () => {
-    const { rows } = await client.query<{ repeat: boolean; recent: number }>(
-      `SELECT EXISTS (SELECT 1 FROM order_mail_orders WHERE id = $1) AS repeat,
-              (SELECT count(*)::int FROM order_mail_orders
-                WHERE recipient_hash = $2 AND accepted_at > $3) AS recent`,
-      [order.id, order.recipientHash, new Date(order.acceptedAt.getTime() - limit.windowMs)],
+  limited: readonly Each[],
+): Promise<Set<Each>> {
+  if (limited.length === 0) return new Set();
+  const count = async (among: readonly Each[]) => {
+    const { rows } = await client.query<{ n: number; full: boolean }>(
+      `SELECT b.n::int AS n,
+              NOT EXISTS (SELECT 1 FROM order_mail_orders WHERE id = b.id)
+              AND (SELECT count(*) FROM order_mail_orders
+                    WHERE recipient_hash = b.recipient AND accepted_at > b.since) >= b.max AS full
+       FROM unnest($1::text[], $2::text[], $3::timestamptz[], $4::int[])
+         WITH ORDINALITY AS b(id, recipient, since, max, n)`,
+      [
+        among.map(({ order }) => order.id),
+        among.map(({ order }) => order.recipientHash),
+        among.map(({ order, limit }) => new Date(order.acceptedAt.getTime() - limit.windowMs)),
+        among.map(({ limit }) => limit.max),
+      ],
     );
-    const [found] = rows;
-    return found !== undefined && !found.repeat && found.recent >= limit.max;
+    return rows.filter((row) => row.full).map((row) => among[row.n - 1]!);
   };
-  if (await count()) return true;
-  await client.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
-    recipientLockClass,
-    order.recipientHash,
-  ]);
-  return count();
+  const full = new Set(await count(limited));
+  const open = limited.filter((each) => !full.has(each));
+  if (open.length === 0) return full;
+  // In the same order on every instance, so that two transactions never wait for each other.
+  await client.query(
+    `SELECT pg_advisory_xact_lock($1, key)
+     FROM (SELECT DISTINCT hashtext(recipient) AS key FROM unnest($2::text[]) AS recipient
+           ORDER BY key) AS keys`,
+    [recipientLockClass, open.map(({ order }) => order.recipientHash)],
+  );
+  for (const each of await count(open)) full.add(each);
+  return full;
 }

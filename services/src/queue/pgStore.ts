@@ -8,44 +8,20 @@ import {
   type ClaimedOrder,
   type DeliveryState,
   type Envelope,
-  type NewOrder,
   type OrderStore,
   type Settlement,
 } from './orderStore';
 import { inBatches } from './batches';
 import { pgBoard } from './pgBoard';
+import { pgCommits } from './pgCommits';
 import { pgListing } from './pgListing';
-import { recipientIsFull } from './pgRecipientLimit';
 import { migrate } from './pgSchema';
-import { beginTimed, timedQuery, timedText } from './pgTransactions';
-
-/** One mail of the queue, unless its id is there already. */
-const insertMail = (
-  client: pg.PoolClient,
-  mail: Pick<
-    NewOrder,
-    'id' | 'orderHash' | 'recipientHash' | 'acceptedAt' | 'subject' | 'envelope' | 'message'
-  >,
-) =>
-  client.query(
-    `INSERT INTO order_mail_orders
-       (id, order_hash, recipient_hash, accepted_at, subject, envelope, message)
-     VALUES ($1, $2, $3, $4, $5, $6, $7)
-     ON CONFLICT (id) DO NOTHING`,
-    [
-      mail.id,
-      mail.orderHash,
-      mail.recipientHash,
-      mail.acceptedAt,
-      mail.subject,
-      JSON.stringify(mail.envelope),
-      mail.message,
-    ],
-  );
+import { timedQuery, timedText } from './pgTransactions';
 
 /**
  * The queue in PostgreSQL, shared by any number of instances: the id is the primary key,
- * so a commit is one transaction that inserts the order or finds its id taken; workers
+ * so a commit is a transaction that inserts the order or finds its id taken (one for all
+ * the orders that come at once); workers
  * claim due orders with FOR UPDATE SKIP LOCKED for a lease, and an order whose lease ran
  * out (its worker died) is claimed again. The schema is created or brought up to date at
  * start.
@@ -108,79 +84,29 @@ export async function openPgStore(
     },
   );
 
+  const commit = pgCommits(pool, query);
+  /**
+   * Asked for every order that comes in, many at once: in one round trip for all, with the
+   * ids written into the text, which only ids of hex digits may be.
+   */
+  const hashesOf = inBatches<{ id: string; orderHash?: string }>(async (asked) => {
+    const ids = [...new Set(asked.map(({ id }) => `'${id}'`))].join(', ');
+    const rows = await timedText<{ id: string; order_hash: string }>(
+      pool,
+      `SELECT id, order_hash FROM order_mail_orders WHERE id IN (${ids})`,
+    );
+    const found = new Map(rows.map((row) => [row.id, row.order_hash]));
+    for (const each of asked) each.orderHash = found.get(each.id);
+  });
+
   return {
-    async commit(order, attempt, limit) {
-      // One connection from start to end: a commit that waited for a second one while
-      // holding its first would stall every commit once the pool is held by such waits.
-      const client = await pool.connect();
-      let broken = false;
-      let released = false;
-      const release = () => {
-        if (!released) client.release(broken);
-        released = true;
-      };
-      try {
-        await beginTimed(client);
-        if (limit !== undefined && (await recipientIsFull(client, order, limit))) {
-          await client.query('ROLLBACK');
-          return { outcome: 'recipientFull' };
-        }
-        const inserted = await insertMail(client, order);
-        if (inserted.rowCount === 0) {
-          // The INSERT waited for the transaction that holds the id to end: its row shows now.
-          const { rows } = await client.query<{ order_hash: string }>(
-            'SELECT order_hash FROM order_mail_orders WHERE id = $1',
-            [order.id],
-          );
-          await client.query('ROLLBACK');
-          return { outcome: 'taken', orderHash: rows[0]?.order_hash ?? '' };
-        }
-        if (order.copy !== undefined) {
-          // Its own recipient hash: the shop's copies count against no customer's limit.
-          await insertMail(client, { ...order, ...order.copy, recipientHash: order.copy.id });
-        }
-        if (order.board !== undefined) {
-          await client.query(
-            `INSERT INTO order_mail_board (id, shop, accepted_at, ticket) VALUES ($1, $2, $3, $4)
-             ON CONFLICT (id) DO NOTHING`,
-            [order.id, order.board.shop, order.acceptedAt, JSON.stringify(order.board.ticket)],
-          );
-        }
-        // Past its deadline the transaction is never committed: dropping the connection
-        // below rolls it back.
-        await attempt.commit(async () => {
-          try {
-            await client.query('COMMIT');
-          } catch (error) {
-            // A COMMIT whose answer was lost may have happened: the table tells, asked on
-            // another connection once this broken one is given back.
-            broken = true;
-            release();
-            const { rowCount } = await query(
-              'SELECT 1 FROM order_mail_orders WHERE id = $1 AND order_hash = $2',
-              [order.id, order.orderHash],
-            );
-            if (rowCount === 0) throw error;
-          }
-        });
-        return { outcome: 'committed' };
-      } catch (error) {
-        broken = true;
-        throw error;
-      } finally {
-        release();
-      }
-    },
+    commit,
 
     async orderHashOf(id) {
-      // Asked for every order that comes in: in one round trip, with the id written into the
-      // text, which only an id of hex digits may be.
       if (!isOrderId(id)) return undefined;
-      const rows = await timedText<{ order_hash: string }>(
-        pool,
-        `SELECT order_hash FROM order_mail_orders WHERE id = '${id}'`,
-      );
-      return rows[0]?.order_hash;
+      const asked: { id: string; orderHash?: string } = { id };
+      await hashesOf(asked);
+      return asked.orderHash;
     },
 
     async claim(limit, leaseMs) {
