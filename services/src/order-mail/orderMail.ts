@@ -7,6 +7,7 @@ import { GaveUp, withDeadline } from '../queue/deadline';
 import { openFolderStore, queueFolderOf } from '../queue/folderStore';
 import { addBoard, addMetrics } from './operatorRoutes';
 import { customerMail } from './customerMail';
+import { mailComposers } from './composers';
 import { startOrderRelay } from './orderRelay';
 import { answers, notSentBody, refused, TooManyOrders, type Answer } from './answers';
 import { orderIdOf } from './orderIds';
@@ -112,6 +113,7 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
   });
   const { app, log, arrivalOf } = service;
   const relay = startOrderRelay(options, { store, log, metrics });
+  const composers = mailComposers();
   const boardRetentionMs = options.boardRetentionMs ?? defaultBoardRetentionMs;
   const prune = async () => {
     await store.prune().catch(() => undefined);
@@ -122,6 +124,7 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     await relay.stop(relayGraceMs);
+    await composers.close();
     // A store handed in belongs to the caller.
     if (options.store === undefined) await store.close();
   });
@@ -171,17 +174,19 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
     windowMs: 60 * 60 * 1000,
   };
 
+  const { compose } = composers;
   const forTheShop = shopCopies({
     shops: options.shops,
     defaultShop: options.defaultShop,
     mailFrom: options.mailFrom,
     log,
+    compose,
   });
 
   /** Composes the order's mails and commits them under `id`, by `deadlineAt` or not at all. */
   async function commit(order: Order, id: string, body: string, deadlineAt: number) {
     const acceptedAt = new Date();
-    const mail = await customerMail(order, id, options.mailFrom, acceptedAt);
+    const mail = await customerMail(order, id, options.mailFrom, acceptedAt, compose);
     const { board, copy } = await forTheShop(order, id, acceptedAt, mail.recipient);
     return withDeadline(deadlineAt - Date.now(), (attempt) =>
       store.commit(

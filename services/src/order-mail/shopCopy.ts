@@ -1,7 +1,6 @@
-import MailComposer from 'nodemailer/lib/mail-composer';
-
 import { copySubjectOf, ticketPage, ticketText } from '../board/ticket';
 import type { Log } from '../http/log';
+import { composeMail, type Compose } from './composeMail';
 import type { Order } from './orderBody';
 import { orderNumberOf, ticketOf } from './orderDetails';
 import { copyIdOf, messageIdOf } from './orderIds';
@@ -41,11 +40,13 @@ export function shopCopies({
   defaultShop = defaultShopFolder,
   mailFrom,
   log,
+  compose = composeMail,
 }: {
   readonly shops: (() => readonly OrderShop[]) | undefined;
   readonly defaultShop?: string;
   readonly mailFrom: string;
   readonly log: Log;
+  readonly compose?: Compose;
 }) {
   /** The shop of an order: the one its sender name names, or the default one. */
   function shopOf(senderName: string): OrderShop | undefined {
@@ -72,7 +73,7 @@ export function shopCopies({
       return { board };
     }
     const subject = copySubjectOf(ticket);
-    const compiled = new MailComposer({
+    const { message, envelope: addresses } = await compose({
       from: { name: `${shop.name} orders`.trim(), address: mailFrom },
       to: { name: '', address: orderAddressOf(shop.orderAddresses, ticket.branch) },
       replyTo: { name: '', address: recipient },
@@ -81,11 +82,8 @@ export function shopCopies({
       html: ticketPage(ticket),
       date: acceptedAt,
       messageId: messageIdOf(id, mailFrom, 'shop-order'),
-      textEncoding: 'base64',
-    }).compile();
-    const message = await compiled.build();
-    const { from, to } = compiled.getEnvelope();
-    const envelope = { from: from || mailFrom, to };
+    });
+    const envelope = { from: addresses.from || mailFrom, to: addresses.to };
     return { board, copy: { id: copyIdOf(id), subject, envelope, message } };
   }
 

@@ -1,0 +1,109 @@
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { composeMail, type Compose, type ComposedMail, type MailParts } from './composeMail';
+
+/** Composing is a part of each order's time: two threads keep up with the route. */
+const threadsAtMost = 2;
+/** Mails a second above which the threads start; a shop's usual day never needs them. */
+const busyMailsPerSecond = 100;
+
+interface Call {
+  readonly parts: MailParts;
+  readonly resolve: (mail: ComposedMail) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+interface Thread {
+  readonly worker: Worker;
+  readonly waiting: Map<number, Call>;
+  online: boolean;
+}
+
+/** The worker file beside this one, as this process runs it: from source, or compiled. */
+function startWorker(): Worker {
+  const file = path.join(__dirname, `composeWorker${path.extname(__filename)}`);
+  if (!file.endsWith('.ts')) return new Worker(file);
+  // Node 20 hands this process's TypeScript loader to no worker thread: it loads it itself.
+  const loader = require.resolve('tsx/cjs');
+  return new Worker(`require(${JSON.stringify(loader)}); require(${JSON.stringify(file)});`, {
+    eval: true,
+  });
+}
+
+/**
+ * Composes the order route's mails: here while orders come slowly; once they come fast, in
+ * worker threads beside the route, which then spends its time on taking orders. The mails
+ * of a thread that fails are composed here.
+ */
+export function mailComposers(): {
+  readonly compose: Compose;
+  /** How many threads are up and composing. */
+  threadsUp(): number;
+  close(): Promise<void>;
+} {
+  const threadCount = Math.min(threadsAtMost, os.availableParallelism() - 1);
+  const threads: Thread[] = [];
+  let started = false;
+  let calls = 0;
+  let second = 0;
+  let thisSecond = 0;
+
+  function start(): void {
+    const thread: Thread = { worker: startWorker(), waiting: new Map(), online: false };
+    const { worker, waiting } = thread;
+    // The threads never keep the process from ending.
+    worker.unref();
+    worker.once('online', () => (thread.online = true));
+    worker.on(
+      'message',
+      ({ n, mail, error }: { n: number; mail?: ComposedMail; error?: string }) => {
+        const call = waiting.get(n);
+        waiting.delete(n);
+        if (mail === undefined) return call?.reject(new Error(error));
+        // A Buffer comes across as the bytes alone.
+        const { buffer, byteOffset, byteLength } = mail.message;
+        call?.resolve({ ...mail, message: Buffer.from(buffer, byteOffset, byteLength) });
+      },
+    );
+    const failed = () => {
+      const at = threads.indexOf(thread);
+      if (at >= 0) threads.splice(at, 1);
+      for (const call of waiting.values()) composeMail(call.parts).then(call.resolve, call.reject);
+      waiting.clear();
+    };
+    worker.once('error', failed);
+    worker.once('exit', failed);
+    threads.push(thread);
+  }
+
+  /** The online thread with the fewest mails waiting, once orders come fast enough. */
+  function threadFor(): Thread | undefined {
+    const now = Math.floor(Date.now() / 1000);
+    thisSecond = now === second ? thisSecond + 1 : 1;
+    second = now;
+    if (!started && thisSecond > busyMailsPerSecond) {
+      started = true;
+      for (let i = 0; i < threadCount; i++) start();
+    }
+    const online = threads.filter((thread) => thread.online);
+    return online.sort((a, b) => a.waiting.size - b.waiting.size)[0];
+  }
+
+  return {
+    compose(parts) {
+      const thread = threadFor();
+      if (thread === undefined) return composeMail(parts);
+      return new Promise((resolve, reject) => {
+        const n = calls++;
+        thread.waiting.set(n, { parts, resolve, reject });
+        thread.worker.postMessage({ n, parts });
+      });
+    },
+    threadsUp: () => threads.filter((thread) => thread.online).length,
+    async close() {
+      await Promise.all(threads.map((thread) => thread.worker.terminate()));
+    },
+  };
+}
