@@ -6,6 +6,9 @@ import type { Committed, NewOrder, RecipientLimit } from './orderStore';
 import { fullRecipients, type Limited } from './pgRecipientLimit';
 import { beginTimed, type Query } from './pgTransactions';
 
+/** Transactions on their way at once: while one waits for the database, the next gathers. */
+const batchesAtOnce = 3;
+
 /** An order waiting for a transaction, and how its commit is answered. */
 interface Pending {
   readonly order: NewOrder;
@@ -197,7 +200,7 @@ export function pgCommits(pool: pg.Pool, query: Query) {
       if (now.length === 1) return now[0]!.fail(error);
       for (const each of now) await commitTogether([each]).catch(each.fail);
     });
-  });
+  }, batchesAtOnce);
 
   return (order: NewOrder, attempt: Attempt, limit?: RecipientLimit) =>
     new Promise<Committed>((settle, fail) => {
