@@ -4,6 +4,9 @@ import type { Order } from './orderBody';
 import { messageIdOf } from './orderIds';
 import { plainSenderName, subjectOf } from './senderName';
 
+/** The customer's address, which the order's body was checked to hold. */
+export const recipientOf = (order: Order) => addressIn(order.Email)!;
+
 /** The customer's mail of an order: the receipt as its HTML, under the shop's sender name. */
 export async function customerMail(
   order: Order,
@@ -13,7 +16,7 @@ export async function customerMail(
   compose: Compose = composeMail,
 ) {
   const senderName = plainSenderName(order.EmailFromName);
-  const recipient = addressIn(order.Email)!;
+  const recipient = recipientOf(order);
   const subject = subjectOf(senderName);
   const { message, envelope } = await compose({
     from: { name: senderName, address: mailFrom },

@@ -6,7 +6,7 @@ import type { FastifyError, FastifyRequest } from 'fastify';
 import { GaveUp, withDeadline } from '../queue/deadline';
 import { openFolderStore, queueFolderOf } from '../queue/folderStore';
 import { addBoard, addMetrics } from './operatorRoutes';
-import { customerMail } from './customerMail';
+import { customerMail, recipientOf } from './customerMail';
 import { mailComposers } from './composers';
 import { startOrderRelay } from './orderRelay';
 import { answers, notSentBody, refused, TooManyOrders, type Answer } from './answers';
@@ -186,8 +186,11 @@ export async function startOrderMailService(options: OrderMailOptions): Promise<
   /** Composes the order's mails and commits them under `id`, by `deadlineAt` or not at all. */
   async function commit(order: Order, id: string, body: string, deadlineAt: number) {
     const acceptedAt = new Date();
-    const mail = await customerMail(order, id, options.mailFrom, acceptedAt, compose);
-    const { board, copy } = await forTheShop(order, id, acceptedAt, mail.recipient);
+    // Both mails at once: each may be composed by a thread of its own.
+    const [mail, { board, copy }] = await Promise.all([
+      customerMail(order, id, options.mailFrom, acceptedAt, compose),
+      forTheShop(order, id, acceptedAt, recipientOf(order)),
+    ]);
     return withDeadline(deadlineAt - Date.now(), (attempt) =>
       store.commit(
         {

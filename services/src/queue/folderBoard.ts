@@ -10,7 +10,7 @@ import {
   type OrderBoard,
   type OrderTicket,
 } from './orderStore';
-import { linkOnce, prepareFolder, writeFlushed } from './outbox';
+import { linkOnce, prepareFolder, removeFile, writeFlushed } from './outbox';
 
 /** An order's board record (`board/<id>.json`), written with the order. */
 export interface BoardRecord {
@@ -99,8 +99,9 @@ export async function openFolderBoard(
     try {
       await writeFlushed(temporary, JSON.stringify(mark));
       await fs.rename(temporary, boardFileOf(id, 'state'));
-    } finally {
-      await fs.rm(temporary, { force: true });
+    } catch (error) {
+      await removeFile(temporary);
+      throw error;
     }
   }
 

@@ -94,12 +94,15 @@ export async function openFolderStore(
       ticket: order.board.ticket,
     };
     try {
-      // What the order brings is in place before it: until the order's link it counts for nothing.
-      if (copy !== undefined && copyHead !== undefined) {
-        await linkOnce(fileOf(copy.id, 'order'), orderFileContent(copyHead, copy.message));
-      }
-      if (boardRecord !== undefined) await board.prepare(order.id, boardRecord);
-      await writeFlushed(temporary, orderFileContent(head, order.message));
+      // What the order brings is in place before it: until the order's link it counts for
+      // nothing. The three are written and flushed side by side, in one wait for the disk.
+      await Promise.all([
+        copy !== undefined && copyHead !== undefined
+          ? linkOnce(fileOf(copy.id, 'order'), orderFileContent(copyHead, copy.message))
+          : undefined,
+        boardRecord !== undefined ? board.prepare(order.id, boardRecord) : undefined,
+        writeFlushed(temporary, orderFileContent(head, order.message)),
+      ]);
       let linked = true;
       await attempt.commit(async () => {
         try {

@@ -76,9 +76,15 @@ export async function linkOnce(file: string, content: Buffer | string): Promise<
       if (error.code !== 'EEXIST') throw error;
     });
   } finally {
-    await fs.rm(temporary, { force: true });
+    await removeFile(temporary);
   }
 }
+
+/** Removes the file if it is there, in one call to the disk (`fs.rm` makes several). */
+export const removeFile = (file: string) =>
+  fs.unlink(file).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'ENOENT') throw error;
+  });
 
 export const isTemporaryName = (name: string) => name.startsWith('.') && name.endsWith('.tmp');
 
