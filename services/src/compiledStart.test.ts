@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import { putOrder } from '../testing/orderClient';
 import { freePort } from '../testing/postgresServer';
-import { runServicesToExit, startServicesProcess } from '../testing/servicesProcess';
+import { libraryLoadMs, runServicesToExit, startServicesProcess } from '../testing/servicesProcess';
 import { startSmtpSink, type SmtpSink } from '../testing/smtpSink';
 import { shopInfoPath } from './shop-info/shopInfo';
 
@@ -95,11 +95,13 @@ describe('a compiled start that cannot work', () => {
   ])(
     'ends at once, not 0, with one line, when %s',
     async (_case, settings, line) => {
+      // What loading its libraries takes is the machine's speed, not the start's waiting.
+      const loading = await libraryLoadMs();
       const ended = await runServicesToExit({ OUTBOX_DIR: outboxDir, ...settings() }, 20_000, [
         path.join(outDir, 'main.js'),
       ]);
       expect(ended.code).not.toBe(0);
-      expect(ended.ms).toBeLessThan(5000);
+      expect(ended.ms - loading).toBeLessThan(5000);
       expect(ended.lines).toHaveLength(1);
       const [entry = ''] = ended.lines;
       expect(JSON.parse(entry)).toMatchObject({ level: 60, msg: expect.stringMatching(line) });

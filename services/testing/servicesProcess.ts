@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface ServicesProcess {
@@ -82,4 +83,25 @@ export function runServicesToExit(
       resolve({ code, lines: linesOf(output), ms: Date.now() - startedAt });
     });
   });
+}
+
+/**
+ * How long this machine takes, as busy as it is now, to start node and load the services'
+ * libraries (their production dependencies) without doing anything with them.
+ */
+export async function libraryLoadMs(): Promise<number> {
+  const servicesRoot = path.join(__dirname, '..');
+  const { dependencies } = JSON.parse(
+    await readFile(path.join(servicesRoot, 'package.json'), 'utf8'),
+  ) as { dependencies: Record<string, string> };
+  const load = Object.keys(dependencies)
+    .map((name) => `require(${JSON.stringify(name)});`)
+    .join('');
+  const startedAt = Date.now();
+  await new Promise((resolve, reject) =>
+    spawn(process.execPath, ['-e', load], { cwd: servicesRoot, stdio: 'ignore' })
+      .once('error', reject)
+      .once('exit', resolve),
+  );
+  return Date.now() - startedAt;
 }
