@@ -20,9 +20,9 @@ const partsOf = (n: number): MailParts => ({
 const withoutBoundaries = (message: Buffer) =>
   message.toString('utf8').replace(/--_NmP-[0-9a-f-]+(-Part_\d+)?/g, 'BOUNDARY');
 
-/** Composes mails `n` to `n + count - 1` at once. */
+/** Composes mails `n` to `n + 249` at once: more than enough in any second to start the threads. */
 const composeMany = (compose: (parts: MailParts) => ReturnType<typeof composeMail>, n: number) =>
-  Promise.all(Array.from({ length: 200 }, (_, i) => compose(partsOf(n + i))));
+  Promise.all(Array.from({ length: 250 }, (_, i) => compose(partsOf(n + i))));
 
 it('composes in its threads, once orders come fast, the mails this thread composes', async () => {
   const composers = mailComposers();

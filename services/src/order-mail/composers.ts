@@ -1,7 +1,7 @@
 import os from 'node:os';
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 
+import { asBuffer, busyFrom, startWorker } from '../queue/threads';
 import { composeMail, type Compose, type ComposedMail, type MailParts } from './composeMail';
 
 /** Composing is a part of each order's time: two threads keep up with the route. */
@@ -21,17 +21,6 @@ interface Thread {
   online: boolean;
 }
 
-/** The worker file beside this one, as this process runs it: from source, or compiled. */
-function startWorker(): Worker {
-  const file = path.join(__dirname, `composeWorker${path.extname(__filename)}`);
-  if (!file.endsWith('.ts')) return new Worker(file);
-  // Node 20 hands this process's TypeScript loader to no worker thread: it loads it itself.
-  const loader = require.resolve('tsx/cjs');
-  return new Worker(`require(${JSON.stringify(loader)}); require(${JSON.stringify(file)});`, {
-    eval: true,
-  });
-}
-
 /**
  * Composes the order route's mails: here while orders come slowly; once they come fast, in
  * worker threads beside the route, which then spends its time on taking orders. The mails
@@ -45,16 +34,17 @@ export function mailComposers(): {
 } {
   const threadCount = Math.min(threadsAtMost, os.availableParallelism() - 1);
   const threads: Thread[] = [];
+  const busy = busyFrom(busyMailsPerSecond);
   let started = false;
   let calls = 0;
-  let second = 0;
-  let thisSecond = 0;
 
   function start(): void {
-    const thread: Thread = { worker: startWorker(), waiting: new Map(), online: false };
+    const thread: Thread = {
+      worker: startWorker(__dirname, 'composeWorker'),
+      waiting: new Map(),
+      online: false,
+    };
     const { worker, waiting } = thread;
-    // The threads never keep the process from ending.
-    worker.unref();
     worker.once('online', () => (thread.online = true));
     worker.on(
       'message',
@@ -62,9 +52,7 @@ export function mailComposers(): {
         const call = waiting.get(n);
         waiting.delete(n);
         if (mail === undefined) return call?.reject(new Error(error));
-        // A Buffer comes across as the bytes alone.
-        const { buffer, byteOffset, byteLength } = mail.message;
-        call?.resolve({ ...mail, message: Buffer.from(buffer, byteOffset, byteLength) });
+        call?.resolve({ ...mail, message: asBuffer(mail.message) });
       },
     );
     const failed = () => {
@@ -80,10 +68,7 @@ export function mailComposers(): {
 
   /** The online thread with the fewest mails waiting, once orders come fast enough. */
   function threadFor(): Thread | undefined {
-    const now = Math.floor(Date.now() / 1000);
-    thisSecond = now === second ? thisSecond + 1 : 1;
-    second = now;
-    if (!started && thisSecond > busyMailsPerSecond) {
+    if (!started && busy()) {
       started = true;
       for (let i = 0; i < threadCount; i++) start();
     }

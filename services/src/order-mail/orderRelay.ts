@@ -1,7 +1,8 @@
 import type { Log } from '../http/log';
 import type { OrderStore } from '../queue/orderStore';
 import { startRelay, type Relay, type RetryPolicy } from '../queue/relay';
-import { failureKind, outboxSender, relayProblem, smtpSender } from '../queue/senders';
+import { threadedSmtpSender } from '../queue/senderThread';
+import { failureKind, outboxSender, relayProblem } from '../queue/senders';
 import type { OrderMailMetrics } from './metrics';
 
 /** Node's file-system thread pool has four threads. */
@@ -29,7 +30,7 @@ export function startOrderRelay(
 ): Relay {
   const relayTimeoutMs = options.relayTimeoutMs ?? 60_000;
   const sender = options.smtpUrl
-    ? smtpSender(options.smtpUrl, relayTimeoutMs)
+    ? threadedSmtpSender(options.smtpUrl, relayTimeoutMs)
     : outboxSender(options.outboxDir);
   if (options.smtpUrl) {
     void sender.check().then(

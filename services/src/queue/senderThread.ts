@@ -1,0 +1,85 @@
+import type { Worker } from 'node:worker_threads';
+
+import { smtpSender, type Sender } from './senders';
+import type { SendFailure, SenderCall } from './senderWorker';
+import { busyFrom, startWorker } from './threads';
+
+/** Mails a second above which the thread starts; a shop's usual day never needs it. */
+const busyMailsPerSecond = 100;
+
+interface Call {
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/**
+ * The SMTP sender of `smtpSender`, in this thread while mails go slowly; once they go fast,
+ * in a worker thread of its own, so that the order route's thread spends its time on taking
+ * orders. A send that is dropped is given up at once here and its connection closed there;
+ * the sends of a thread that stops fail (and are tried again), and later ones go here.
+ */
+export function threadedSmtpSender(
+  url: string,
+  timeoutMs: number,
+): Sender & {
+  /** Whether the thread is up and sending. */
+  threadUp(): boolean;
+} {
+  const here = smtpSender(url, timeoutMs);
+  const busy = busyFrom(busyMailsPerSecond);
+  const waiting = new Map<number, Call>();
+  let thread: { readonly worker: Worker; online: boolean } | undefined;
+  let calls = 0;
+
+  function start() {
+    const worker = startWorker(__dirname, 'senderWorker', { url, timeoutMs });
+    const started = { worker, online: false };
+    worker.once('online', () => (started.online = true));
+    worker.on('message', ({ n, failure }: { n: number; failure?: SendFailure }) => {
+      const call = waiting.get(n);
+      waiting.delete(n);
+      if (failure === undefined) call?.resolve();
+      else call?.reject(Object.assign(new Error(failure.message), failure));
+    });
+    const stopped = () => {
+      started.online = false;
+      for (const call of waiting.values()) call.reject(new Error('The sending thread stopped'));
+      waiting.clear();
+    };
+    worker.once('error', stopped);
+    worker.once('exit', stopped);
+    return started;
+  }
+
+  const post = (worker: Worker, call: SenderCall) => worker.postMessage(call);
+
+  return {
+    check: () => here.check(),
+    threadUp: () => thread?.online === true,
+    send(order, signal) {
+      if (thread === undefined && busy()) thread = start();
+      if (thread?.online !== true) return here.send(order, signal);
+      const { worker } = thread;
+      const n = calls++;
+      return new Promise<void>((resolve, reject) => {
+        if (signal.aborted) return reject(signal.reason);
+        const dropped = () => {
+          waiting.delete(n);
+          post(worker, { kind: 'drop', n });
+          reject(signal.reason);
+        };
+        signal.addEventListener('abort', dropped, { once: true });
+        const settled = () => signal.removeEventListener('abort', dropped);
+        waiting.set(n, {
+          resolve: () => (settled(), resolve()),
+          reject: (error) => (settled(), reject(error)),
+        });
+        post(worker, { kind: 'send', n, order });
+      });
+    },
+    close() {
+      here.close();
+      if (thread !== undefined) post(thread.worker, { kind: 'close' });
+    },
+  };
+}
