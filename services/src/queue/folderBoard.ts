@@ -25,6 +25,14 @@ interface BoardMark {
   readonly changedAt: string;
 }
 
+/** An order's place on its board, made ready before the order is committed. */
+export interface PreparedBoardOrder {
+  /** Puts the committed order on its board, new: its first mark moves into place. */
+  committed(): Promise<void>;
+  /** The order was not committed: its mark is removed. */
+  dropped(): Promise<void>;
+}
+
 const idOfName = (name: string) => name.slice(0, name.indexOf('.'));
 
 const boardOrderOf = (id: string, record: BoardRecord, mark: BoardMark): BoardOrder => ({
@@ -49,10 +57,11 @@ export async function openFolderBoard(
   }: { readonly listingOnly: boolean; readonly isCommitted: (id: string) => boolean },
 ): Promise<
   OrderBoard & {
-    /** Links the order's record into place, before the order's own commit. */
-    prepare(id: string, record: BoardRecord): Promise<void>;
-    /** Puts the committed order on its board, new. */
-    committed(id: string, record: BoardRecord): Promise<void>;
+    /**
+     * Links the order's record into place, and writes its first mark aside, before the
+     * order's own commit.
+     */
+    prepare(id: string, record: BoardRecord): Promise<PreparedBoardOrder>;
   }
 > {
   const boardDir = path.join(dir, 'board');
@@ -94,8 +103,12 @@ export async function openFolderBoard(
     }
   }
 
+  const temporaryOf = (id: string) =>
+    path.join(boardDir, `.${id}.${randomBytes(4).toString('hex')}.tmp`);
+  let boardMade = false;
+
   async function writeMark(id: string, mark: BoardMark): Promise<void> {
-    const temporary = path.join(boardDir, `.${id}.${randomBytes(4).toString('hex')}.tmp`);
+    const temporary = temporaryOf(id);
     try {
       await writeFlushed(temporary, JSON.stringify(mark));
       await fs.rename(temporary, boardFileOf(id, 'state'));
@@ -109,15 +122,29 @@ export async function openFolderBoard(
 
   return {
     async prepare(id, record) {
-      await fs.mkdir(boardDir, { recursive: true });
-      await linkOnce(boardFileOf(id, 'json'), JSON.stringify(record));
-    },
-
-    async committed(id, record) {
+      // Made with the first order on a board.
+      if (!boardMade) await fs.mkdir(boardDir, { recursive: true });
+      boardMade = true;
       const mark: BoardMark = { state: 'new', changedAt: record.acceptedAt };
-      board.set(id, boardOrderOf(id, record, mark));
-      // Without it the next start marks the order new from its record.
-      await writeMark(id, mark).catch(() => undefined);
+      const markAside = temporaryOf(id);
+      const dropped = () => removeFile(markAside).catch(() => undefined);
+      // The mark's own wait for the disk is the record's, not one more after the commit.
+      await Promise.all([
+        linkOnce(boardFileOf(id, 'json'), JSON.stringify(record)),
+        writeFlushed(markAside, JSON.stringify(mark)),
+      ]).catch(async (error: unknown) => {
+        await dropped();
+        throw error;
+      });
+      return {
+        async committed() {
+          // In place before the order shows, so that no move comes before it. Without it the
+          // next start marks the order new from its record.
+          await fs.rename(markAside, boardFileOf(id, 'state')).catch(dropped);
+          board.set(id, boardOrderOf(id, record, mark));
+        },
+        dropped,
+      };
     },
 
     async openOrders(shop) {

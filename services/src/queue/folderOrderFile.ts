@@ -1,7 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import type { DeliveryState, Envelope } from './orderStore';
+import type { BoardRecord } from './folderBoard';
+import type { DeliveryState, Envelope, NewOrder } from './orderStore';
 
 /** The first line of an order's file; the message follows it. */
 export interface OrderHead {
@@ -20,6 +21,33 @@ export const orderFileOf = (dir: string, id: string, kind: 'order' | DeliverySta
 
 /** A head is far shorter than this; the message after it is not needed to list an order. */
 const headBytes = 16 * 1024;
+
+/** The heads of an order's file and of its shop's copy's, and the order's board record. */
+export function headsOf(order: NewOrder) {
+  const { copy } = order;
+  const head: OrderHead = {
+    orderHash: order.orderHash,
+    recipientHash: order.recipientHash,
+    acceptedAt: order.acceptedAt.toISOString(),
+    subject: order.subject,
+    envelope: order.envelope,
+  };
+  const copyHead: OrderHead | undefined = copy && {
+    orderHash: order.orderHash,
+    // Its own: the shop's copies count against no customer's limit.
+    recipientHash: copy.id,
+    acceptedAt: head.acceptedAt,
+    subject: copy.subject,
+    envelope: copy.envelope,
+    parent: order.id,
+  };
+  const boardRecord: BoardRecord | undefined = order.board && {
+    shop: order.board.shop,
+    acceptedAt: head.acceptedAt,
+    ticket: order.board.ticket,
+  };
+  return { head, copyHead, boardRecord };
+}
 
 export const orderFileContent = (head: OrderHead, message: Buffer) =>
   Buffer.concat([Buffer.from(`${JSON.stringify(head)}\n`), message]);

@@ -3,9 +3,9 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import type { Attempt } from './deadline';
-import { openFolderBoard, type BoardRecord } from './folderBoard';
+import { openFolderBoard, type PreparedBoardOrder } from './folderBoard';
 import { folderIndex } from './folderIndex';
-import { orderFileContent, orderFileOf, readOrderFile, type OrderHead } from './folderOrderFile';
+import { headsOf, orderFileContent, orderFileOf, readOrderFile } from './folderOrderFile';
 import {
   isOrderId,
   type ClaimedOrder,
@@ -16,7 +16,7 @@ import {
   type RecipientLimit,
   type StoredOrder,
 } from './orderStore';
-import { folderSyncer, linkOnce, prepareFolder, writeFlushed } from './outbox';
+import { folderSyncer, linkOnce, prepareFolder, removeFile, writeFlushed } from './outbox';
 
 /** The queue's folder inside the outbox folder. */
 export const queueFolderOf = (outboxDir: string) => path.join(outboxDir, 'queue');
@@ -70,39 +70,23 @@ export async function openFolderStore(
 
   /** Writes the order's file and links it into place: the commit, or the id found taken. */
   async function commitNow(order: NewOrder, attempt: Attempt): Promise<Committed> {
-    const head: OrderHead = {
-      orderHash: order.orderHash,
-      recipientHash: order.recipientHash,
-      acceptedAt: order.acceptedAt.toISOString(),
-      subject: order.subject,
-      envelope: order.envelope,
-    };
+    const { head, copyHead, boardRecord } = headsOf(order);
     const temporary = path.join(dir, `.${order.id}.${randomBytes(4).toString('hex')}.tmp`);
     const { copy } = order;
-    const copyHead: OrderHead | undefined = copy && {
-      orderHash: order.orderHash,
-      // Its own: the shop's copies count against no customer's limit.
-      recipientHash: copy.id,
-      acceptedAt: head.acceptedAt,
-      subject: copy.subject,
-      envelope: copy.envelope,
-      parent: order.id,
-    };
-    const boardRecord: BoardRecord | undefined = order.board && {
-      shop: order.board.shop,
-      acceptedAt: head.acceptedAt,
-      ticket: order.board.ticket,
-    };
+    let onBoard: PreparedBoardOrder | undefined;
+    let committed = false;
     try {
       // What the order brings is in place before it: until the order's link it counts for
       // nothing. The three are written and flushed side by side, in one wait for the disk.
-      await Promise.all([
+      const written = await Promise.allSettled([
         copy !== undefined && copyHead !== undefined
           ? linkOnce(fileOf(copy.id, 'order'), orderFileContent(copyHead, copy.message))
           : undefined,
         boardRecord !== undefined ? board.prepare(order.id, boardRecord) : undefined,
         writeFlushed(temporary, orderFileContent(head, order.message)),
       ]);
+      if (written[1].status === 'fulfilled') onBoard = written[1].value;
+      for (const each of written) if (each.status === 'rejected') throw each.reason;
       let linked = true;
       await attempt.commit(async () => {
         try {
@@ -117,7 +101,11 @@ export async function openFolderStore(
         return { outcome: 'taken', orderHash: earlier.orderHash };
       }
       // The link is the commit: from here the order is there, whatever the flush says.
-      await syncDir().catch(() => undefined);
+      committed = true;
+      await Promise.all([
+        syncDir().catch(() => undefined),
+        removeFile(temporary).catch(() => undefined),
+      ]);
       if (freshBytes + order.message.length <= freshBytesAtMost) {
         fresh.set(order.id, order);
         freshBytes += order.message.length;
@@ -142,10 +130,12 @@ export async function openFolderStore(
           state: 'queued',
         });
       }
-      if (boardRecord !== undefined) await board.committed(order.id, boardRecord);
+      await onBoard?.committed();
       return { outcome: 'committed' };
     } finally {
-      await fs.unlink(temporary).catch(() => undefined);
+      if (!committed) {
+        await Promise.all([removeFile(temporary).catch(() => undefined), onBoard?.dropped()]);
+      }
     }
   }
 
