@@ -10,7 +10,7 @@ export type SenderCall =
   | { readonly kind: 'drop'; readonly n: number }
   | { readonly kind: 'close' };
 
-/** An error of a send, as far as the relay reads it: its kind, never more of its message. */
+/** What the relay reads of a send's error: its kinds and codes, its message for TLS. */
 export interface SendFailure {
   readonly name: string;
   readonly message: string;
