@@ -1,11 +1,20 @@
 import { parentPort } from 'node:worker_threads';
 
+import { bytesOf, inOneMessage } from '../queue/threads';
 import { composeMail, type MailParts } from './composeMail';
 
 // A thread that composes mails for the order route, so that it can go on taking orders.
-parentPort?.on('message', ({ n, parts }: { n: number; parts: MailParts }) => {
-  composeMail(parts).then(
-    (mail) => parentPort?.postMessage({ n, mail }),
-    (error: unknown) => parentPort?.postMessage({ n, error: String(error) }),
-  );
-});
+if (parentPort) {
+  const answer = inOneMessage(parentPort);
+  parentPort.on('message', (calls: { n: number; parts: MailParts }[]) => {
+    for (const { n, parts } of calls) {
+      composeMail(parts).then(
+        (mail) => {
+          const message = bytesOf(mail.message);
+          answer({ n, mail: { ...mail, message } }, [message.buffer]);
+        },
+        (error: unknown) => answer({ n, error: String(error) }),
+      );
+    }
+  });
+}

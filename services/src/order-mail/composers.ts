@@ -1,7 +1,7 @@
 import os from 'node:os';
 import type { Worker } from 'node:worker_threads';
 
-import { asBuffer, busyFrom, startWorker } from '../queue/threads';
+import { asBuffer, busyFrom, inOneMessage, startWorker } from '../queue/threads';
 import { composeMail, type Compose, type ComposedMail, type MailParts } from './composeMail';
 
 /** Composing is a part of each order's time: two threads keep up with the route. */
@@ -17,6 +17,7 @@ interface Call {
 
 interface Thread {
   readonly worker: Worker;
+  readonly post: (call: { n: number; parts: MailParts }) => void;
   readonly waiting: Map<number, Call>;
   online: boolean;
 }
@@ -39,22 +40,23 @@ export function mailComposers(): {
   let calls = 0;
 
   function start(): void {
+    const worker = startWorker(__dirname, 'composeWorker');
     const thread: Thread = {
-      worker: startWorker(__dirname, 'composeWorker'),
+      worker,
+      post: inOneMessage(worker),
       waiting: new Map(),
       online: false,
     };
-    const { worker, waiting } = thread;
+    const { waiting } = thread;
     worker.once('online', () => (thread.online = true));
-    worker.on(
-      'message',
-      ({ n, mail, error }: { n: number; mail?: ComposedMail; error?: string }) => {
+    worker.on('message', (answers: { n: number; mail?: ComposedMail; error?: string }[]) => {
+      for (const { n, mail, error } of answers) {
         const call = waiting.get(n);
         waiting.delete(n);
-        if (mail === undefined) return call?.reject(new Error(error));
-        call?.resolve({ ...mail, message: asBuffer(mail.message) });
-      },
-    );
+        if (mail === undefined) call?.reject(new Error(error));
+        else call?.resolve({ ...mail, message: asBuffer(mail.message) });
+      }
+    });
     const failed = () => {
       const at = threads.indexOf(thread);
       if (at >= 0) threads.splice(at, 1);
@@ -83,7 +85,7 @@ export function mailComposers(): {
       return new Promise((resolve, reject) => {
         const n = calls++;
         thread.waiting.set(n, { parts, resolve, reject });
-        thread.worker.postMessage({ n, parts });
+        thread.post({ n, parts });
       });
     },
     threadsUp: () => threads.filter((thread) => thread.online).length,

@@ -1,8 +1,6 @@
-import type { Worker } from 'node:worker_threads';
-
 import { smtpSender, type Sender } from './senders';
 import type { SendFailure, SenderCall } from './senderWorker';
-import { busyFrom, startWorker } from './threads';
+import { busyFrom, bytesOf, inOneMessage, startWorker } from './threads';
 
 /** Mails a second above which the thread starts; a shop's usual day never needs it. */
 const busyMailsPerSecond = 100;
@@ -28,18 +26,21 @@ export function threadedSmtpSender(
   const here = smtpSender(url, timeoutMs);
   const busy = busyFrom(busyMailsPerSecond);
   const waiting = new Map<number, Call>();
-  let thread: { readonly worker: Worker; online: boolean } | undefined;
+  let thread:
+    { readonly post: ReturnType<typeof inOneMessage<SenderCall>>; online: boolean } | undefined;
   let calls = 0;
 
   function start() {
     const worker = startWorker(__dirname, 'senderWorker', { url, timeoutMs });
-    const started = { worker, online: false };
+    const started = { post: inOneMessage<SenderCall>(worker), online: false };
     worker.once('online', () => (started.online = true));
-    worker.on('message', ({ n, failure }: { n: number; failure?: SendFailure }) => {
-      const call = waiting.get(n);
-      waiting.delete(n);
-      if (failure === undefined) call?.resolve();
-      else call?.reject(Object.assign(new Error(failure.message), failure));
+    worker.on('message', (answers: { n: number; failure?: SendFailure }[]) => {
+      for (const { n, failure } of answers) {
+        const call = waiting.get(n);
+        waiting.delete(n);
+        if (failure === undefined) call?.resolve();
+        else call?.reject(Object.assign(new Error(failure.message), failure));
+      }
     });
     const stopped = () => {
       started.online = false;
@@ -51,21 +52,19 @@ export function threadedSmtpSender(
     return started;
   }
 
-  const post = (worker: Worker, call: SenderCall) => worker.postMessage(call);
-
   return {
     check: () => here.check(),
     threadUp: () => thread?.online === true,
     send(order, signal) {
       if (thread === undefined && busy()) thread = start();
       if (thread?.online !== true) return here.send(order, signal);
-      const { worker } = thread;
+      const { post } = thread;
       const n = calls++;
       return new Promise<void>((resolve, reject) => {
         if (signal.aborted) return reject(signal.reason);
         const dropped = () => {
           waiting.delete(n);
-          post(worker, { kind: 'drop', n });
+          post({ kind: 'drop', n });
           reject(signal.reason);
         };
         signal.addEventListener('abort', dropped, { once: true });
@@ -74,12 +73,13 @@ export function threadedSmtpSender(
           resolve: () => (settled(), resolve()),
           reject: (error) => (settled(), reject(error)),
         });
-        post(worker, { kind: 'send', n, order });
+        const message = bytesOf(order.message);
+        post({ kind: 'send', n, order: { ...order, message } }, [message.buffer]);
       });
     },
     close() {
       here.close();
-      if (thread !== undefined) post(thread.worker, { kind: 'close' });
+      thread?.post({ kind: 'close' });
     },
   };
 }

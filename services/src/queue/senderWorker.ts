@@ -2,11 +2,15 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import type { ClaimedOrder } from './orderStore';
 import { smtpSender } from './senders';
-import { asBuffer } from './threads';
+import { asBuffer, inOneMessage } from './threads';
 
 /** What the relay asks of this thread. */
 export type SenderCall =
-  | { readonly kind: 'send'; readonly n: number; readonly order: ClaimedOrder }
+  | {
+      readonly kind: 'send';
+      readonly n: number;
+      readonly order: Omit<ClaimedOrder, 'message'> & { readonly message: Uint8Array };
+    }
   | { readonly kind: 'drop'; readonly n: number }
   | { readonly kind: 'close' };
 
@@ -25,26 +29,30 @@ const { url, timeoutMs } = workerData as { url: string; timeoutMs: number };
 const sender = smtpSender(url, timeoutMs);
 const sending = new Map<number, AbortController>();
 
-parentPort?.on('message', (call: SenderCall) => {
-  if (call.kind === 'close') {
-    sender.close();
-    parentPort?.close();
-    return;
-  }
-  if (call.kind === 'drop') return sending.get(call.n)?.abort(new Error('Dropped by the relay'));
-  const { n, order } = call;
-  const dropped = new AbortController();
-  sending.set(n, dropped);
-  sender
-    .send({ ...order, message: asBuffer(order.message) }, dropped.signal)
-    .then(
-      () => parentPort?.postMessage({ n }),
-      (error: unknown) => {
-        const { name, message, code, responseCode, originalCode } = (error ?? {}) as Error &
-          Omit<SendFailure, 'name' | 'message'>;
-        const failure: SendFailure = { name, message, code, responseCode, originalCode };
-        parentPort?.postMessage({ n, failure });
-      },
-    )
-    .finally(() => sending.delete(n));
-});
+if (parentPort) {
+  const port = parentPort;
+  const answer = inOneMessage(port);
+  const take = (call: SenderCall) => {
+    if (call.kind === 'close') {
+      sender.close();
+      port.close();
+      return;
+    }
+    if (call.kind === 'drop') return sending.get(call.n)?.abort(new Error('Dropped by the relay'));
+    const { n, order } = call;
+    const dropped = new AbortController();
+    sending.set(n, dropped);
+    sender
+      .send({ ...order, message: asBuffer(order.message) }, dropped.signal)
+      .then(
+        () => answer({ n }),
+        (error: unknown) => {
+          const { name, message, code, responseCode, originalCode } = (error ?? {}) as Error &
+            Omit<SendFailure, 'name' | 'message'>;
+          answer({ n, failure: { name, message, code, responseCode, originalCode } });
+        },
+      )
+      .finally(() => sending.delete(n));
+  };
+  port.on('message', (calls: SenderCall[]) => calls.forEach(take));
+}

@@ -38,3 +38,30 @@ export function busyFrom(perSecond: number): () => boolean {
 /** A Buffer sent to or from a thread comes across as its bytes alone. */
 export const asBuffer = (bytes: Uint8Array) =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
+/**
+ * Posts to `port` what is handed over in one turn of the event loop as one message, a list:
+ * each message wakes the thread that takes it. A Buffer's bytes go as `bytesOf` makes them.
+ */
+export function inOneMessage<T>(port: {
+  postMessage(message: unknown, transfer: ArrayBuffer[]): void;
+}): (item: T, transfer?: readonly ArrayBuffer[]) => void {
+  let gathering: { items: T[]; transfer: ArrayBuffer[] } | undefined;
+  return (item, transfer = []) => {
+    if (gathering === undefined) {
+      const gathered = (gathering = { items: [], transfer: [] });
+      setImmediate(() => {
+        gathering = undefined;
+        port.postMessage(gathered.items, gathered.transfer);
+      });
+    }
+    gathering.items.push(item);
+    gathering.transfer.push(...transfer);
+  };
+}
+
+/**
+ * A Buffer's bytes in memory of their own, to hand to another thread: a Buffer is often a
+ * view of a larger block, which a message would copy whole.
+ */
+export const bytesOf = (buffer: Buffer) => new Uint8Array(buffer);
