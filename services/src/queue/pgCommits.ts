@@ -29,12 +29,31 @@ async function insertOrders(client: pg.PoolClient, orders: readonly NewOrder[]) 
   if (orders.length === 0) return new Set<string>();
   const copies = orders.flatMap(({ id, copy }) => (copy ? [{ of: id, ...copy }] : []));
   const boards = orders.flatMap(({ id, board }) => (board ? [{ id, ...board }] : []));
+  const values: unknown[] = [
+    orders.map((order) => order.id),
+    orders.map((order) => order.orderHash),
+    orders.map((order) => order.recipientHash),
+    orders.map((order) => order.acceptedAt),
+    orders.map((order) => order.subject),
+    orders.map((order) => JSON.stringify(order.envelope)),
+    copies.map((copy) => copy.of),
+    copies.map((copy) => copy.id),
+    copies.map((copy) => copy.subject),
+    copies.map((copy) => JSON.stringify(copy.envelope)),
+    boards.map((board) => board.id),
+    boards.map((board) => board.shop),
+    boards.map((board) => JSON.stringify(board.ticket)),
+  ];
+  // Each message a parameter of its own, which goes as its bytes; in an array it would go
+  // as text of twice their length.
+  const messagesIn = (messages: readonly Buffer[]) =>
+    `ARRAY[${messages.map((message) => `$${values.push(message)}::bytea`).join(', ')}]::bytea[]`;
   const { rows } = await client.query<{ id: string }>(
     `WITH mails AS (
        INSERT INTO order_mail_orders
          (id, order_hash, recipient_hash, accepted_at, subject, envelope, message)
        SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::timestamptz[], $5::text[],
-                            $6::jsonb[], $7::bytea[])
+                            $6::jsonb[], ${messagesIn(orders.map((order) => order.message))})
        ORDER BY 1
        ON CONFLICT (id) DO NOTHING
        RETURNING id, order_hash, accepted_at
@@ -43,7 +62,8 @@ async function insertOrders(client: pg.PoolClient, orders: readonly NewOrder[]) 
        INSERT INTO order_mail_orders
          (id, order_hash, recipient_hash, accepted_at, subject, envelope, message)
        SELECT c.id, m.order_hash, c.id, m.accepted_at, c.subject, c.envelope, c.message
-       FROM unnest($8::text[], $9::text[], $10::text[], $11::jsonb[], $12::bytea[])
+       FROM unnest($7::text[], $8::text[], $9::text[], $10::jsonb[],
+                   ${messagesIn(copies.map((copy) => copy.message))})
          AS c(of, id, subject, envelope, message)
        JOIN mails AS m ON m.id = c.of
        ORDER BY c.id
@@ -51,29 +71,13 @@ async function insertOrders(client: pg.PoolClient, orders: readonly NewOrder[]) 
      ), board AS (
        INSERT INTO order_mail_board (id, shop, accepted_at, ticket)
        SELECT b.id, b.shop, m.accepted_at, b.ticket
-       FROM unnest($13::text[], $14::text[], $15::jsonb[]) AS b(id, shop, ticket)
+       FROM unnest($11::text[], $12::text[], $13::jsonb[]) AS b(id, shop, ticket)
        JOIN mails AS m USING (id)
        ORDER BY b.id
        ON CONFLICT (id) DO NOTHING
      )
      SELECT id FROM mails`,
-    [
-      orders.map((order) => order.id),
-      orders.map((order) => order.orderHash),
-      orders.map((order) => order.recipientHash),
-      orders.map((order) => order.acceptedAt),
-      orders.map((order) => order.subject),
-      orders.map((order) => JSON.stringify(order.envelope)),
-      orders.map((order) => order.message),
-      copies.map((copy) => copy.of),
-      copies.map((copy) => copy.id),
-      copies.map((copy) => copy.subject),
-      copies.map((copy) => JSON.stringify(copy.envelope)),
-      copies.map((copy) => copy.message),
-      boards.map((board) => board.id),
-      boards.map((board) => board.shop),
-      boards.map((board) => JSON.stringify(board.ticket)),
-    ],
+    values,
   );
   return new Set(rows.map((row) => row.id));
 }
