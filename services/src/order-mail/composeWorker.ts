@@ -1,6 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 
-import { bytesOf, inOneMessage } from '../queue/threads';
+import { bytesOf, inOneMessage, sayReady } from '../queue/threads';
 import { composeMail, type MailParts } from './composeMail';
 
 // A thread that composes mails for the order route, so that it can go on taking orders.
@@ -17,4 +17,5 @@ if (parentPort) {
       );
     }
   });
+  sayReady(parentPort);
 }

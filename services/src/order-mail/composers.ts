@@ -40,23 +40,23 @@ export function mailComposers(): {
   let calls = 0;
 
   function start(): void {
-    const worker = startWorker(__dirname, 'composeWorker');
-    const thread: Thread = {
-      worker,
-      post: inOneMessage(worker),
-      waiting: new Map(),
-      online: false,
-    };
-    const { waiting } = thread;
-    worker.once('online', () => (thread.online = true));
-    worker.on('message', (answers: { n: number; mail?: ComposedMail; error?: string }[]) => {
-      for (const { n, mail, error } of answers) {
-        const call = waiting.get(n);
-        waiting.delete(n);
-        if (mail === undefined) call?.reject(new Error(error));
-        else call?.resolve({ ...mail, message: asBuffer(mail.message) });
-      }
-    });
+    const worker = startWorker<{ n: number; mail?: ComposedMail; error?: string }[]>(
+      __dirname,
+      'composeWorker',
+      {
+        onReady: () => (thread.online = true),
+        onMessage: (answers) => {
+          for (const { n, mail, error } of answers) {
+            const call = waiting.get(n);
+            waiting.delete(n);
+            if (mail === undefined) call?.reject(new Error(error));
+            else call?.resolve({ ...mail, message: asBuffer(mail.message) });
+          }
+        },
+      },
+    );
+    const waiting = new Map<number, Call>();
+    const thread: Thread = { worker, post: inOneMessage(worker), waiting, online: false };
     const failed = () => {
       const at = threads.indexOf(thread);
       if (at >= 0) threads.splice(at, 1);

@@ -31,17 +31,19 @@ export function threadedSmtpSender(
   let calls = 0;
 
   function start() {
-    const worker = startWorker(__dirname, 'senderWorker', { url, timeoutMs });
-    const started = { post: inOneMessage<SenderCall>(worker), online: false };
-    worker.once('online', () => (started.online = true));
-    worker.on('message', (answers: { n: number; failure?: SendFailure }[]) => {
-      for (const { n, failure } of answers) {
-        const call = waiting.get(n);
-        waiting.delete(n);
-        if (failure === undefined) call?.resolve();
-        else call?.reject(Object.assign(new Error(failure.message), failure));
-      }
+    const worker = startWorker<{ n: number; failure?: SendFailure }[]>(__dirname, 'senderWorker', {
+      workerData: { url, timeoutMs },
+      onReady: () => (started.online = true),
+      onMessage: (answers) => {
+        for (const { n, failure } of answers) {
+          const call = waiting.get(n);
+          waiting.delete(n);
+          if (failure === undefined) call?.resolve();
+          else call?.reject(Object.assign(new Error(failure.message), failure));
+        }
+      },
     });
+    const started = { post: inOneMessage<SenderCall>(worker), online: false };
     const stopped = () => {
       started.online = false;
       for (const call of waiting.values()) call.reject(new Error('The sending thread stopped'));

@@ -2,7 +2,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import type { ClaimedOrder } from './orderStore';
 import { smtpSender } from './senders';
-import { asBuffer, inOneMessage } from './threads';
+import { asBuffer, inOneMessage, sayReady } from './threads';
 
 /** What the relay asks of this thread. */
 export type SenderCall =
@@ -55,4 +55,5 @@ if (parentPort) {
       .finally(() => sending.delete(n));
   };
   port.on('message', (calls: SenderCall[]) => calls.forEach(take));
+  sayReady(port);
 }

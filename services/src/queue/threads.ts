@@ -1,11 +1,31 @@
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { Worker, type MessagePort } from 'node:worker_threads';
+
+/** What a worker posts once its modules are loaded and it listens for calls. */
+const readyMessage = 'ready';
+
+/** Tells the thread that started this one that it takes calls now. */
+export const sayReady = (port: MessagePort) => port.postMessage(readyMessage);
 
 /**
  * Starts the worker thread of the module `name` in `dir`, as this process runs its modules:
- * compiled, or from source. It never keeps the process from ending.
+ * compiled, or from source. `onReady` is called once the worker has said it takes calls,
+ * which may be long after it came online, loading its modules; `onMessage` with each of its
+ * messages after that. It never keeps the process from ending.
  */
-export function startWorker(dir: string, name: string, workerData?: unknown): Worker {
+export function startWorker<T>(
+  dir: string,
+  name: string,
+  {
+    workerData,
+    onReady,
+    onMessage,
+  }: {
+    readonly workerData?: unknown;
+    readonly onReady: () => void;
+    readonly onMessage: (message: T) => void;
+  },
+): Worker {
   const file = path.join(dir, `${name}${path.extname(__filename)}`);
   // Node 20 hands this process's TypeScript loader to no worker thread: it loads it itself.
   const worker = file.endsWith('.ts')
@@ -14,6 +34,9 @@ export function startWorker(dir: string, name: string, workerData?: unknown): Wo
         { eval: true, workerData },
       )
     : new Worker(file, { workerData });
+  worker.on('message', (message: T | typeof readyMessage) =>
+    message === readyMessage ? onReady() : onMessage(message),
+  );
   worker.unref();
   return worker;
 }
