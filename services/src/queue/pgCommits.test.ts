@@ -71,7 +71,7 @@ it('never commits an order whose deadline passed while its batch was on its way;
     await waitingForALock();
     // These two come while the first is on its way, so they go together in the next batch.
     let lateAnswered = false;
-    const lateCommit = commitWithin(store, late, 1500).finally(() => (lateAnswered = true));
+    const lateCommit = commitWithin(store, late, 4000).finally(() => (lateAnswered = true));
     const inTimeCommit = commitWithin(store, inTime, 20_000);
     await letGo(first);
     await expect(firstCommit).resolves.toEqual({ outcome: 'committed' });
