@@ -1,0 +1,3 @@
+declare module 'react-native-size-matters/lib/scaling-utils' {
+  export { moderateScale, scale, verticalScale } from 'react-native-size-matters';
+}
