@@ -95,18 +95,26 @@ describe.each([
   });
 });
 
-// The browser sends a CORS preflight before each check; only the POSTs are checks.
-const checksSent = () =>
-  app().shopInfo.requests.filter((request) => request.method === 'POST').length;
-
 it('opens without a network from its worker, and shows what the app shows offline', async () => {
-  const before = checksSent();
-  const { page, context, pageErrors } = await app().open({ serviceWorker: true });
+  let before = 0;
+  const { page, context, pageErrors } = await app().open({
+    serviceWorker: true,
+    beforeLoad: async () => {
+      before = app().shopInfo.requests.length;
+    },
+  });
+  const site = new URL(page.url()).origin;
+  // The checks this page sent. The browser sends a CORS preflight before each check; only
+  // the POSTs are checks. A page of an earlier test may have had one on its way still,
+  // which the service can take after that test has ended: only this site's count.
+  const checksSent = () =>
+    app()
+      .shopInfo.requests.slice(before)
+      .filter((request) => request.method === 'POST' && request.headers.origin === site).length;
   await waitForTabs(page);
   await untilWorkerControls(page);
   // the splash's check and the home screen's own
-  await until(() => checksSent() - before === 2, 'two checks');
-  const site = new URL(page.url()).origin;
+  await until(() => checksSent() === 2, 'two checks');
   expect((await cachedAddresses(page)).filter((address) => !address.startsWith(site))).toEqual([]);
 
   await context.setOffline(true);
@@ -123,7 +131,7 @@ it('opens without a network from its worker, and shows what the app shows offlin
   await openTab(page, 'Find us');
   await page.getByTestId('branch-map').waitFor();
   // Without a connection the app sends no check, so there is nothing for the worker to answer.
-  expect(checksSent() - before).toBe(2);
+  expect(checksSent()).toBe(2);
   expect(pageErrors).toEqual([]);
 });
 
