@@ -111,7 +111,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           },
         ],
       ],
-      extra: { build },
     },
     [
       [withStartedComponent, manifest.name],

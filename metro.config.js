@@ -11,14 +11,20 @@ const { unusedInBuild } = require('./src/build/unusedNativeModules');
 const config = getDefaultConfig(__dirname);
 const { settings, shop } = readBuildEnvironment(process.env, __dirname);
 
-// The web bundle holds the public app config (app.config.ts: the shop's manifest and the
-// build settings), which Metro's cache knows nothing of: a build with another config must
-// not reuse modules transformed for the last one.
+// The checked build settings reach the bundle as one public variable, which Expo's Babel
+// preset writes into the modules that read it (src/config/settings.ts).
+process.env.EXPO_PUBLIC_BUILD_SETTINGS = JSON.stringify(settings);
+
+// The bundle holds the build settings, and the web bundle the public app config too (the
+// shop's manifest), which Metro's cache knows nothing of: a build with other settings or
+// another config must not reuse modules transformed for the last one.
 const { exp: publicConfig } = getConfig(__dirname, {
   isPublicConfig: true,
   skipSDKVersionRequirement: true,
 });
-config.cacheVersion = createHash('sha256').update(JSON.stringify(publicConfig)).digest('hex');
+config.cacheVersion = createHash('sha256')
+  .update(JSON.stringify([settings, publicConfig]))
+  .digest('hex');
 
 // `@shop/…` is the chosen shop's folder: only its files can reach the bundle. A package
 // this build never runs (push without the Firebase files, say) is left out of it.

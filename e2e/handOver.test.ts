@@ -41,7 +41,10 @@ async function tappable(page: Page, name: RegExp): Promise<boolean> {
   return hit !== null && name.test(hit) && (await page.locator('#page-splash').count()) === 0;
 }
 
-/** The tab bar came at the hand-over, and every tab opens its screen. */
+/** The spinner a screen of the later script shows until it comes (the tabs left keep theirs, hidden). */
+const visibleSpinner = (page: Page) => page.getByLabel('Loading').filter({ visible: true });
+
+/** The tab bar came at the hand-over, and every tab can be selected. */
 async function expectTabsUsable(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 6000 });
   await expect(tappable(page, /^ORDER NOW/)).resolves.toBe(true);
@@ -72,7 +75,7 @@ it('takes the page splash away at the hand-over when the splash picture comes af
 });
 
 describe('the screens after the tabs come in a later script', () => {
-  it('a slow one: the tabs come at the hand-over, and ORDER NOW waits for it with a spinner', async () => {
+  it('a slow one: the tabs come at the hand-over, and the other tabs and ORDER NOW wait for it with a spinner', async () => {
     const script = held();
     const { page, pageErrors } = await app().open({
       beforeLoad: async (page) => {
@@ -80,8 +83,11 @@ describe('the screens after the tabs come in a later script', () => {
       },
     });
     await expectTabsUsable(page);
+    await page.getByRole('tab', { name: 'About' }).click();
+    await visibleSpinner(page).waitFor();
+    await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByRole('button', { name: /^ORDER NOW/ }).click();
-    await page.getByLabel('Loading').waitFor();
+    await visibleSpinner(page).waitFor();
     script.release();
     await page.getByText('Starters').waitFor();
     expect(pageErrors).toEqual([]);

@@ -7,12 +7,9 @@ import { tabGlyphSize } from '../chrome/sizes';
 import { ThemeSettings } from '../config/theme';
 import { isPad } from '../platform/device';
 import { keepOfflineCopy } from '../platform/offlineCopy';
-import { AboutScreen } from '../screens/about/AboutScreen';
-import { FindUsScreen } from '../screens/find-us/FindUsScreen';
 import { OrderNowScreen } from '../screens/order-now/OrderNowScreen';
-import { SendSmsScreen } from '../screens/send-sms/SendSmsScreen';
 import type { TabParamList } from '../core/routes';
-import { preloadLaterScreens } from './laterScreens';
+import { AboutScreen, FindUsScreen, preloadLaterScreens, SendSmsScreen } from './laterScreens';
 import { hiddenHeading } from './screenTitles';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -20,7 +17,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 const glyphSize = tabGlyphSize(isPad);
 
 export function TabsScreen() {
-  // Once the screens over the tabs are ready too, the page's worker may fetch the rest.
+  // Once the later screens are ready too, the page's worker may fetch the rest.
   useEffect(() => void preloadLaterScreens().then(keepOfflineCopy), []);
 
   return (

@@ -3,11 +3,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { LaterScreenName } from './laterScreenModules';
 
-// The screens opened over the tab bar come in a script of their own, asked for once the
-// tabs are drawn, so that the page's first script holds only what the splash and the
-// tabs need and nothing competes with the hand-over. Their modules then run one screen
-// per task. A script that fails to come is asked for again (the loader forgets a failed
-// one) until it does; a screen opened before then shows a spinner meanwhile.
+// The screens the splash does not hand over to (those opened over the tab bar, and the
+// tabs after the first) come in a script of their own, asked for once the tabs are
+// drawn, so that the page's first script holds only what the splash and the first tab
+// need and nothing competes with the hand-over. Their modules then run one screen per
+// task. A script that fails to come is asked for again (the loader forgets a failed one)
+// until it does; a screen opened before then shows a spinner meanwhile.
 type LaterScreens = Record<LaterScreenName, ComponentType>;
 
 const retryDelaysMs = [500, 1000, 2000, 4000, 8000];
@@ -61,8 +62,11 @@ function later(name: LaterScreenName): ComponentType {
   };
 }
 
+export const AboutScreen = later('AboutScreen');
 export const CheckoutScreen = later('CheckoutScreen');
+export const FindUsScreen = later('FindUsScreen');
 export const MenuScreen = later('MenuScreen');
+export const SendSmsScreen = later('SendSmsScreen');
 export const ViewOrderScreen = later('ViewOrderScreen');
 export const WebviewScreen = later('WebviewScreen');
 

@@ -3,9 +3,10 @@ import { loadIconFont } from '../chrome/icons/AppIcon';
 import { homePicture } from '../config/pictures';
 import { preloadFullScreenPicture } from '../platform/pictureSource';
 
-// What the splash hands over to: the tab bar and its four screens. They come in the
-// page's first script, and their modules run while the splash shows, one screen per
-// task, so that no start-up task runs them all and the hand-over runs none.
+// What the splash hands over to: the tab bar and its first tab's screen (the others are
+// later screens). They come in the page's first script, and their modules run while the
+// splash shows, one per task, so that no start-up task runs them all and the hand-over
+// runs none.
 export const tabsScreen = () =>
   (require('./TabsScreen') as typeof import('./TabsScreen')).TabsScreen;
 
@@ -14,13 +15,7 @@ export const orderNowScreen = () =>
     require('../screens/order-now/OrderNowScreen') as typeof import('../screens/order-now/OrderNowScreen')
   ).OrderNowScreen;
 
-const tabModules: readonly (() => unknown)[] = [
-  orderNowScreen,
-  () => require('../screens/find-us/FindUsScreen'),
-  () => require('../screens/send-sms/SendSmsScreen'),
-  () => require('../screens/about/AboutScreen'),
-  tabsScreen,
-];
+const tabModules: readonly (() => unknown)[] = [orderNowScreen, tabsScreen];
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

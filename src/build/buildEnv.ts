@@ -9,8 +9,9 @@ import { isShopLink } from './webLink';
 /**
  * The per-build values a build is made with. The shop's own ones come from its folder
  * (shops/<SHOP>/shop.json), and the build machine's environment may override each; the
- * operator's hosts, keys and files come from the environment alone. app.config.ts reads
- * them once, checked here, and compiles them into the app; nothing at run time reads the
+ * operator's hosts, keys and files come from the environment alone. They are read and
+ * checked here, for the native project by app.config.ts and for the bundle by
+ * metro.config.js, which compiles them into the app; nothing at run time reads the
  * environment.
  */
 const serviceAddress = z.string().transform((text, ctx) => {

@@ -1,13 +1,12 @@
-import Constants from 'expo-constants';
-
 import type { BuildSettings } from '../build/buildEnv';
 
+// metro.config.js hands the checked build settings to the bundler as this one public
+// variable, which Expo's Babel preset writes into the bundle as text.
 function compiledInSettings(): BuildSettings {
-  const build = (Constants.expoConfig?.extra as { build?: BuildSettings } | undefined)?.build;
-  if (!build) {
-    throw new Error('The build settings are missing from the app config (see app.config.ts).');
-  }
-  return build;
+  const text = process.env.EXPO_PUBLIC_BUILD_SETTINGS;
+  if (!text)
+    throw new Error('The build settings are missing from the bundle (see metro.config.js).');
+  return JSON.parse(text) as BuildSettings;
 }
 
 const build = compiledInSettings();

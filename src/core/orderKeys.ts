@@ -12,6 +12,10 @@ export interface OrderKeys {
   settle(body: string, key: string, outcome: OrderOutcome): void;
 }
 
+/** An order key from its random bytes (16 of them, 128 bits), written as hex. */
+export const hexKey = (bytes: Uint8Array): string =>
+  Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+
 /**
  * The order-mail service sends an order once per key. A press after an unanswered one, with
  * the same order, sends the same key again, so an order the service took whose answer was

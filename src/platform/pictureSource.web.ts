@@ -21,12 +21,28 @@ function copiesInPage(): Readonly<Record<string, readonly Copy[]>> {
 
 const copies = copiesInPage();
 
-const drawsWebp = () =>
-  document.createElement('canvas').toDataURL('image/webp').startsWith('data:image/webp');
+/** The file the page's own splash shows, while it is there. */
+const shownByPage = () =>
+  document.querySelector<HTMLImageElement>('#page-splash img')?.currentSrc || undefined;
+
+let webp: boolean | undefined;
+
+/**
+ * Whether the browser draws WebP, asked once. The page's splash offers its WebP copies
+ * beside the JPEG and the browser shows one it can draw, so while the splash is there its
+ * file says; else a canvas asked for WebP (which costs an encoding) says.
+ */
+function drawsWebp(): boolean {
+  const shown = shownByPage();
+  webp ??= shown
+    ? new URL(shown).pathname.endsWith('.webp')
+    : document.createElement('canvas').toDataURL('image/webp').startsWith('data:image/webp');
+  return webp;
+}
 
 /** The file the page's own splash chose, when it is one of these copies. */
 function chosenByPage(candidates: readonly Copy[]): Copy | undefined {
-  const shown = document.querySelector<HTMLImageElement>('#page-splash img')?.currentSrc;
+  const shown = shownByPage();
   return shown
     ? candidates.find(({ uri }) => new URL(uri, location.href).href === shown)
     : undefined;
