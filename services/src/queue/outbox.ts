@@ -63,7 +63,6 @@ export async function writeFlushed(file: string, content: Buffer | string): Prom
   }
 }
 
-/** A file's temporary name while it is written: hidden, and removed at start when left behind. */
 /** Links a flushed file holding `content` to `file`; one already there is this one. */
 export async function linkOnce(file: string, content: Buffer | string): Promise<void> {
   const temporary = path.join(
@@ -86,6 +85,7 @@ export const removeFile = (file: string) =>
     if (error.code !== 'ENOENT') throw error;
   });
 
+/** A file's temporary name while it is written: hidden, and removed at start when left behind. */
 export const isTemporaryName = (name: string) => name.startsWith('.') && name.endsWith('.tmp');
 
 /**
