@@ -83,12 +83,15 @@ const timedOut = () =>
 /**
  * Sends each message to the SMTP server at `url`, over a connection kept for the next one
  * (reset in between, as nodemailer's own pool does). An attempt has `timeoutMs` to hand the
- * whole message over; the server's answer to it is then awaited `timeoutMs` longer (RFC 5321
+ * whole message over; the server's answer to it is then awaited twice `timeoutMs` (RFC 5321
  * gives a server minutes for it), since a server that has the message may still take it, and
  * a new attempt would send it a second copy. The signal drops the connection at once.
  */
 export function smtpSender(url: string, timeoutMs: number): Sender {
   const server = parseConnectionUrl(url);
+  // Counted from the hand-over, whatever that took: a slow connection on a busy machine must
+  // not shorten the wait for an answer that spares the server a second copy.
+  const answerWaitMs = 2 * timeoutMs;
   const idle = new Map<Session, NodeJS.Timeout>();
 
   const step = <T>(
@@ -159,15 +162,11 @@ export function smtpSender(url: string, timeoutMs: number): Sender {
       session.connection.quit();
     },
     async send(order, signal) {
-      let handedOver = false;
       const givenUp = new AbortController();
       const giveUp = (reason: unknown) => givenUp.abort(reason);
       const onSignal = () => giveUp(signal.reason);
       signal.addEventListener('abort', onSignal, { once: true });
-      let timer = setTimeout(() => {
-        if (!handedOver) giveUp(timedOut());
-        else timer = setTimeout(() => giveUp(timedOut()), timeoutMs);
-      }, timeoutMs);
+      let timer = setTimeout(() => giveUp(timedOut()), timeoutMs);
       const aborted = new Promise<never>((_, reject) => {
         if (signal.aborted) reject(signal.reason);
         givenUp.signal.addEventListener('abort', () => reject(givenUp.signal.reason), {
@@ -184,7 +183,10 @@ export function smtpSender(url: string, timeoutMs: number): Sender {
         const envelope = { from: order.envelope.from, to: [...order.envelope.to] };
         // Ended once the whole message, its final dot too, is on its way to the server.
         const message = Readable.from([order.message]);
-        message.once('end', () => (handedOver = true));
+        message.once('end', () => {
+          clearTimeout(timer);
+          timer = setTimeout(() => giveUp(timedOut()), answerWaitMs);
+        });
         const info = await inTime(
           step<SMTPConnection.SentMessageInfo>(current, (done) =>
             current.connection.send(envelope, message, done),
