@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { whenDrawn } from '../platform/whenDrawn';
 import type { LaterScreenName } from './laterScreenModules';
 
 // The screens the splash does not hand over to (those opened over the tab bar, and the
@@ -38,7 +39,7 @@ const load = () =>
 
 /** Asks for the later screens once the page has drawn what it shows now; resolves when they are ready. */
 export function preloadLaterScreens(): Promise<void> {
-  return new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  return whenDrawn()
     .then(load)
     .then(() => undefined);
 }

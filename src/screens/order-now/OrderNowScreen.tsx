@@ -14,6 +14,7 @@ import { platform } from '../../platform/device';
 import { debugLog } from '../../platform/logs';
 import { isConnected, watchConnection, type Connected } from '../../platform/reachability';
 import { after } from '../../platform/timers';
+import { whenDrawn } from '../../platform/whenDrawn';
 import { BranchButtons } from './BranchButtons';
 import { branchLabel, branchLayout } from './branchLayout';
 import { orderLink } from './orderLink';
@@ -41,8 +42,9 @@ export function OrderNowScreen() {
     serverAnswered.current = isConnectedToServer;
   }, [isConnectedToServer]);
 
+  // Once the screen is drawn: the answer then never holds up the tab bar's first frame.
   useEffect(() => {
-    checkServer();
+    void whenDrawn().then(checkServer);
   }, [checkServer]);
 
   // This screen lives as long as the tab bar, so a lost connection is reported over any screen.
