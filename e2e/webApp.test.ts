@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { imageSize } from 'image-size';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -117,6 +118,9 @@ it('opens without a network from its worker, and shows what the app shows offlin
   await until(() => checksSent() === 2, 'two checks');
   expect((await cachedAddresses(page)).filter((address) => !address.startsWith(site))).toEqual([]);
 
+  // What a page still had on its way when the network went is counted before it went.
+  await sleep(500);
+  const sentOnline = checksSent();
   await context.setOffline(true);
   await page.reload();
   await page.getByTestId('splash').waitFor();
@@ -131,7 +135,7 @@ it('opens without a network from its worker, and shows what the app shows offlin
   await openTab(page, 'Find us');
   await page.getByTestId('branch-map').waitFor();
   // Without a connection the app sends no check, so there is nothing for the worker to answer.
-  expect(checksSent()).toBe(2);
+  expect(checksSent()).toBe(sentOnline);
   expect(pageErrors).toEqual([]);
 });
 
