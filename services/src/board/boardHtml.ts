@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import escapeHtml from 'escape-html';
+import { page } from '../http/html';
 import { receiveMethodOf, ticketHtml, timeOf } from './ticket';
 import type { BoardOrder, BoardState } from '../queue/orderStore';
 
@@ -111,29 +112,23 @@ ${list}
 `;
 }
 
-/** One order's ticket, to print at the counter. */
-export function ticketPrintPage(order: BoardOrder): string {
-  const title = `Order ${order.ticket.number}`;
-  return `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body { font-family: system-ui, sans-serif; max-width: 26rem; margin: 0 auto; padding: 1rem; }
+/** A ticket's look: narrow, as a counter's printer prints it. */
+const ticketStyle = `body { font-family: system-ui, sans-serif; max-width: 26rem; margin: 0 auto; padding: 1rem; }
 table { border-collapse: collapse; width: 100%; margin-bottom: 0.75rem; }
 th, td { text-align: left; padding: 0.2rem 0.3rem; border-bottom: 1px solid #ccc; vertical-align: top; }
 .price { text-align: right; white-space: nowrap; }
 @media print { body { padding: 0; font-size: 11pt; } }
-</style>
-</head>
-<body>
-<main>
+`;
+
+/** One order's ticket, to print at the counter. */
+export function ticketPrintPage(order: BoardOrder): string {
+  const title = `Order ${order.ticket.number}`;
+  return page(
+    title,
+    `<main>
 <h1>${escapeHtml(title)}</h1>
 ${ticketHtml(order.ticket)}
-</main>
-</body>
-</html>
-`;
+</main>`,
+    ticketStyle,
+  );
 }

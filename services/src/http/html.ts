@@ -6,8 +6,21 @@ export const lockedDownPolicy =
   "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; " +
   "form-action 'none'; frame-ancestors 'none'; sandbox";
 
-/** A plain page of our own: `title` is text, `body` is markup the caller has escaped. */
-export function page(title: string, body: string): string {
+/** The look of the plain pages: the outbox's, the order pages'. */
+const plainStyle = `body { font-family: system-ui, sans-serif; margin: 0 auto; max-width: 40rem; padding: 1rem; color: #222; }
+h1 { color: #b3261e; }
+table { border-collapse: collapse; width: 100%; }
+td, th { padding: 0.4rem; border-bottom: 1px solid #ddd; text-align: left; }
+.price { text-align: right; white-space: nowrap; }
+input[type=number] { width: 3.5rem; }
+button { background: #b3261e; color: #fff; border: 0; border-radius: 6px; padding: 0.7rem 1.4rem; font-size: 1rem; }
+`;
+
+/**
+ * A plain page of our own: `title` is text, `body` is markup the caller has escaped, `style`
+ * the page's CSS.
+ */
+export function page(title: string, body: string, style = plainStyle): string {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -15,14 +28,7 @@ export function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-body { font-family: system-ui, sans-serif; margin: 0 auto; max-width: 40rem; padding: 1rem; color: #222; }
-h1 { color: #b3261e; }
-table { border-collapse: collapse; width: 100%; }
-td, th { padding: 0.4rem; border-bottom: 1px solid #ddd; text-align: left; }
-.price { text-align: right; white-space: nowrap; }
-input[type=number] { width: 3.5rem; }
-button { background: #b3261e; color: #fff; border: 0; border-radius: 6px; padding: 0.7rem 1.4rem; font-size: 1rem; }
-</style>
+${style}</style>
 </head>
 <body>
 ${body}
