@@ -116,14 +116,22 @@ async function tabStopsAmong(page: Page, start: Locator, options: readonly Locat
 }
 
 describe.each([
-  ['the basket’s way to receive the order', fillBasketAndReview, ['Collection', 'Delivery']],
-  ['the checkout’s way to pay', fillBasketAndCheckOut, ['Paying Cash', 'Paying Card']],
-] as const)('%s, a radio group', (_, openScreen, names) => {
-  const radios = (page: Page) =>
-    [
-      page.getByRole('radio', { name: names[0] }),
-      page.getByRole('radio', { name: names[1] }),
+  [
+    'the basket’s way to receive the order',
+    fillBasketAndReview,
+    'Collection or Delivery',
+    ['Collection', 'Delivery'],
+  ],
+  ['the checkout’s way to pay', fillBasketAndCheckOut, 'Payment', ['Paying Cash', 'Paying Card']],
+] as const)('%s, a radio group', (_, openScreen, groupName, names) => {
+  // Found through its named group: a screen reader says the group's name on entering it.
+  const radios = (page: Page) => {
+    const group = page.getByRole('radiogroup', { name: groupName });
+    return [
+      group.getByRole('radio', { name: names[0] }),
+      group.getByRole('radio', { name: names[1] }),
     ] as const;
+  };
   const checked = (page: Page) =>
     Promise.all(radios(page).map((radio) => radio.getAttribute('aria-checked')));
   const untilChosen = (page: Page, chosen: number, why: string) =>
@@ -193,22 +201,30 @@ describe('the checkout’s form', () => {
         `${key} on ${await control.textContent()}`,
       );
     }
-    await page.getByLabel('Discount Code', { exact: true }).waitFor();
+    // Enter in the code's field is Apply's press, and the field keeps the focus.
+    const code = page.getByLabel('Discount Code', { exact: true });
+    await code.fill('TAKE10');
+    await page.keyboard.press('Enter');
+    await page.getByText("This code Does'nt appear to be right").waitFor();
+    await expect(hasFocus(code)).resolves.toBe(true);
     await discount.focus();
     await page.keyboard.press('Space');
     await page.getByLabel('Discount Code', { exact: true }).waitFor({ state: 'detached' });
   });
 
-  it('takes Enter in its last field to "Done", and sends nothing until "Done" is pressed', async () => {
+  it('takes Enter from field to field and from the last to "Done", and sends nothing until "Done" is pressed', async () => {
     const { page } = await app().open();
     await fillBasketAndCheckOut(page);
     const putsBefore = puts().length;
     const mailsBefore = (await app().mails()).length;
     const doneButton = page.getByRole('button', { name: 'Done' });
 
-    await page.getByLabel('Postcode', { exact: true }).focus();
-    await page.keyboard.press('Enter');
-    await untilFocused(doneButton, 'Done');
+    const fields = form.map(([label]) => page.getByLabel(label, { exact: true }));
+    await fields[0]!.focus();
+    for (const [index, next] of [...fields.slice(1), doneButton].entries()) {
+      await page.keyboard.press('Enter');
+      await untilFocused(next, `what follows ${form[index]![0]}`);
+    }
     // Time enough for an order, had one been sent.
     await page.waitForTimeout(1000);
     expect(puts().length).toBe(putsBefore);

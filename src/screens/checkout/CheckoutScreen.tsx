@@ -39,7 +39,9 @@ export function CheckoutScreen() {
   const [discount, setDiscount] = useState('');
   const { inFlight, busy } = useSyncExternalStore(subscribeToSubmission, submissionState);
   const doneButton = useRef<View>(null);
-  const focusDone = () => doneButton.current?.focus();
+  const inputs = useRef<(TextInput | null)[]>([]);
+  // Enter leads from each field to the next, and from the last to "Done"; only "Done" sends.
+  const focusAfter = (index: number) => (inputs.current[index + 1] ?? doneButton.current)?.focus();
 
   // While an order is on its way the screen stays: no back control, Android back button
   // or iOS swipe leaves it, so its outcome is seen here and no second order can start.
@@ -84,13 +86,17 @@ export function CheckoutScreen() {
           {checkoutFields.map(({ field, placeholder, numeric, holds }, index) => (
             <TextInput
               key={field}
+              ref={(input) => {
+                inputs.current[index] = input;
+              }}
               style={[styleCheckout.text_input, { borderColor: borders[field] }]}
               placeholder={placeholder}
               placeholderTextColor="gray"
               accessibilityLabel={placeholder}
               {...fieldInputProps(holds, { numeric, refused: borders[field] === 'red' })}
-              // Enter in the last field leads to "Done"; only "Done" sends.
-              onSubmitEditing={index === checkoutFields.length - 1 ? focusDone : undefined}
+              onSubmitEditing={() => focusAfter(index)}
+              blurOnSubmit={false}
+              returnKeyType={index < checkoutFields.length - 1 ? 'next' : 'done'}
               value={fields[field]}
               onChangeText={(text) => changeField(field, text)}
             />

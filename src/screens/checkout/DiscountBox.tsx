@@ -60,6 +60,9 @@ export function DiscountBox({ onApplied }: DiscountBoxProps) {
               accessibilityLabel="Discount Code"
               value={code}
               onChangeText={changeCode}
+              // Enter is Apply's press, and the field keeps the focus for another try.
+              onSubmitEditing={applyDisabled ? undefined : apply}
+              blurOnSubmit={false}
             />
             <TouchableOpacity
               style={[

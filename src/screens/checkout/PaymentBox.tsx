@@ -16,7 +16,7 @@ const labels: Readonly<Record<Payment, string>> = { Cash: 'Paying Cash', Card: '
 export function PaymentBox({ payment, onChoose }: PaymentBoxProps) {
   const keysOf = radioGroupKeys(payments, payment, onChoose);
   return (
-    <View style={styles.view_box} accessibilityRole="radiogroup">
+    <View style={styles.view_box} accessibilityRole="radiogroup" accessibilityLabel="Payment">
       {payments.map((each) => (
         <CheckRow
           key={each}

@@ -21,7 +21,11 @@ export function OrderHeader({ method, onChoose }: OrderHeaderProps) {
   return (
     <View style={styles.view_card_header}>
       <Text style={styles.text_your_order}>Your Order</Text>
-      <View style={styles.view_options} accessibilityRole="radiogroup">
+      <View
+        style={styles.view_options}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Collection or Delivery"
+      >
         {methods.map((each) => (
           <MethodOption
             key={each}
