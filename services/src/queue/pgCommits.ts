@@ -3,8 +3,8 @@ import type pg from 'pg';
 import type { Attempt } from './deadline';
 import { inBatches } from './batches';
 import type { Committed, NewOrder, RecipientLimit } from './orderStore';
-import { fullRecipients, type Limited } from './pgRecipientLimit';
-import { beginTimed, type Query } from './pgTransactions';
+import { beginCounting, isFullIn, windowStartOf, type Limited } from './pgRecipientLimit';
+import type { Query } from './pgTransactions';
 
 /** Transactions on their way at once: while one waits for the database, the next gathers. */
 const batchesAtOnce = 3;
@@ -21,12 +21,16 @@ interface Pending {
 const isLimited = (pending: Pending): pending is Pending & Limited => pending.limit !== undefined;
 
 /**
- * The orders with their shop's copies and board rows, each unless its id is there already;
- * hands back the ids of the orders inserted. Rows go in in the order of their ids, so that
- * two transactions inserting some of the same ids never wait for each other.
+ * The orders with their shop's copies and board rows, each unless its id is there already
+ * or its recipient is full (counted again here, under the recipients' locks); hands back the
+ * ids of the orders inserted and of those found full. Rows go in in the order of their ids,
+ * so that two transactions inserting some of the same ids never wait for each other.
  */
-async function insertOrders(client: pg.PoolClient, orders: readonly NewOrder[]) {
-  if (orders.length === 0) return new Set<string>();
+async function insertOrders(client: pg.PoolClient, open: readonly Pending[]) {
+  const inserted = new Set<string>();
+  const full = new Set<string>();
+  if (open.length === 0) return { inserted, full };
+  const orders = open.map(({ order }) => order);
   const copies = orders.flatMap(({ id, copy }) => (copy ? [{ of: id, ...copy }] : []));
   const boards = orders.flatMap(({ id, board }) => (board ? [{ id, ...board }] : []));
   const values: unknown[] = [
@@ -36,6 +40,8 @@ async function insertOrders(client: pg.PoolClient, orders: readonly NewOrder[]) 
     orders.map((order) => order.acceptedAt),
     orders.map((order) => order.subject),
     orders.map((order) => JSON.stringify(order.envelope)),
+    open.map((each) => (isLimited(each) ? windowStartOf(each) : null)),
+    open.map(({ limit }) => limit?.max ?? null),
     copies.map((copy) => copy.of),
     copies.map((copy) => copy.id),
     copies.map((copy) => copy.subject),
@@ -48,13 +54,19 @@ async function insertOrders(client: pg.PoolClient, orders: readonly NewOrder[]) 
   // as text of twice their length.
   const messagesIn = (messages: readonly Buffer[]) =>
     `ARRAY[${messages.map((message) => `$${values.push(message)}::bytea`).join(', ')}]::bytea[]`;
-  const { rows } = await client.query<{ id: string }>(
-    `WITH mails AS (
+  const { rows } = await client.query<{ id: string; is_full: boolean }>(
+    `WITH given AS (
+       SELECT g.*, g.max IS NOT NULL AND ${isFullIn('g')} AS is_full
+       FROM unnest($1::text[], $2::text[], $3::text[], $4::timestamptz[], $5::text[],
+                   $6::jsonb[], $7::timestamptz[], $8::int[],
+                   ${messagesIn(orders.map((order) => order.message))})
+         AS g(id, order_hash, recipient_hash, accepted_at, subject, envelope, since, max, message)
+     ), mails AS (
        INSERT INTO order_mail_orders
          (id, order_hash, recipient_hash, accepted_at, subject, envelope, message)
-       SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::timestamptz[], $5::text[],
-                            $6::jsonb[], ${messagesIn(orders.map((order) => order.message))})
-       ORDER BY 1
+       SELECT id, order_hash, recipient_hash, accepted_at, subject, envelope, message
+       FROM given WHERE NOT is_full
+       ORDER BY id
        ON CONFLICT (id) DO NOTHING
        RETURNING id, order_hash, accepted_at
      ), copies AS (
@@ -62,7 +74,7 @@ async function insertOrders(client: pg.PoolClient, orders: readonly NewOrder[]) 
        INSERT INTO order_mail_orders
          (id, order_hash, recipient_hash, accepted_at, subject, envelope, message)
        SELECT c.id, m.order_hash, c.id, m.accepted_at, c.subject, c.envelope, c.message
-       FROM unnest($7::text[], $8::text[], $9::text[], $10::jsonb[],
+       FROM unnest($9::text[], $10::text[], $11::text[], $12::jsonb[],
                    ${messagesIn(copies.map((copy) => copy.message))})
          AS c(of, id, subject, envelope, message)
        JOIN mails AS m ON m.id = c.of
@@ -71,15 +83,17 @@ async function insertOrders(client: pg.PoolClient, orders: readonly NewOrder[]) 
      ), board AS (
        INSERT INTO order_mail_board (id, shop, accepted_at, ticket)
        SELECT b.id, b.shop, m.accepted_at, b.ticket
-       FROM unnest($11::text[], $12::text[], $13::jsonb[]) AS b(id, shop, ticket)
+       FROM unnest($13::text[], $14::text[], $15::jsonb[]) AS b(id, shop, ticket)
        JOIN mails AS m USING (id)
        ORDER BY b.id
        ON CONFLICT (id) DO NOTHING
      )
-     SELECT id FROM mails`,
+     SELECT id, false AS is_full FROM mails
+     UNION ALL SELECT id, true FROM given WHERE is_full`,
     values,
   );
-  return new Set(rows.map((row) => row.id));
+  for (const row of rows) (row.is_full ? full : inserted).add(row.id);
+  return { inserted, full };
 }
 
 /** The body hashes recorded under these ids. */
@@ -113,20 +127,21 @@ function oneOfEach(batch: readonly Pending[]) {
 
 /** A batch's statements before its COMMIT, and what each of its orders found. */
 async function statementsOf(client: pg.PoolClient, pending: readonly Pending[]) {
-  await beginTimed(client);
-  const full: ReadonlySet<Pending> = await fullRecipients(client, pending.filter(isLimited));
-  const open = pending.filter((each) => !full.has(each));
-  const inserted = await insertOrders(
-    client,
-    open.map(({ order }) => order),
-  );
-  const taken = open.filter(({ order }) => !inserted.has(order.id));
+  const fullBefore: ReadonlySet<Pending> = await beginCounting(client, pending.filter(isLimited));
+  const open = pending.filter((each) => !fullBefore.has(each));
+  const { inserted, full } = await insertOrders(client, open);
+  const taken = open.filter(({ order }) => !inserted.has(order.id) && !full.has(order.id));
   // The INSERT waited for the transactions that hold those ids to end: their rows show now.
   const hashes = await orderHashesIn(
     client,
     taken.map(({ order }) => order.id),
   );
-  return { full, taken, hashes, fresh: open.filter(({ order }) => inserted.has(order.id)) };
+  return {
+    full: [...fullBefore, ...open.filter(({ order }) => full.has(order.id))],
+    taken,
+    hashes,
+    fresh: open.filter(({ order }) => inserted.has(order.id)),
+  };
 }
 
 /**

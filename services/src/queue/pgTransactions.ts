@@ -1,4 +1,4 @@
-import type pg from 'pg';
+import pg from 'pg';
 
 /** The longest any statement may run. */
 const statementTimeoutMs = 30_000;
@@ -10,6 +10,35 @@ const statementTimeoutMs = 30_000;
  */
 export const beginTimed = (client: pg.ClientBase) =>
   client.query(`BEGIN; SET LOCAL statement_timeout = ${statementTimeoutMs}`);
+
+/**
+ * Opens a transaction as `beginTimed` does and runs `text`, a statement that takes no
+ * parameters, in the same round trip; hands back its rows.
+ */
+export async function beginWith<Row extends pg.QueryResultRow>(
+  client: pg.ClientBase,
+  text: string,
+): Promise<Row[]> {
+  const results = (await client.query(
+    `BEGIN; SET LOCAL statement_timeout = ${statementTimeoutMs}; ${text}`,
+  )) as unknown as pg.QueryResult<Row>[];
+  return results[2]?.rows ?? [];
+}
+
+/** A value as it is written into a statement's text: strings by the driver's own quoting. */
+export function literal(value: string | number | Date | null): string {
+  if (value === null) return 'NULL';
+  if (value instanceof Date) return pg.escapeLiteral(value.toISOString());
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new Error(`Not a number to write into a statement`);
+    return String(value);
+  }
+  return pg.escapeLiteral(value);
+}
+
+/** An array of values, as it is written into a statement's text, of the SQL type `type`. */
+export const arrayLiteral = (values: readonly (string | number | Date | null)[], type: string) =>
+  `ARRAY[${values.map(literal).join(', ')}]::${type}[]`;
 
 /** One statement in a transaction of its own, under the statement time limit. */
 export async function timedQuery<Row extends pg.QueryResultRow>(
@@ -33,8 +62,9 @@ export async function timedQuery<Row extends pg.QueryResultRow>(
 }
 
 /**
- * One statement that takes no parameters, in a transaction of its own under the time limit,
- * sent with the transaction as one text: one round trip where `timedQuery` takes three.
+ * One statement that takes no parameters (its values written in with `literal`), in a
+ * transaction of its own under the time limit, sent with the transaction as one text: one
+ * round trip where `timedQuery` takes three.
  */
 export async function timedText<Row extends pg.QueryResultRow>(
   pool: pg.Pool,
@@ -43,10 +73,7 @@ export async function timedText<Row extends pg.QueryResultRow>(
   const client = await pool.connect();
   let broken = false;
   try {
-    const results = (await client.query(
-      `BEGIN; SET LOCAL statement_timeout = ${statementTimeoutMs}; ${text}; COMMIT`,
-    )) as unknown as pg.QueryResult<Row>[];
-    return results[2]?.rows ?? [];
+    return await beginWith<Row>(client, `${text}; COMMIT`);
   } catch (error) {
     broken = true;
     throw error;
