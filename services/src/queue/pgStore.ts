@@ -16,7 +16,7 @@ import { pgBoard } from './pgBoard';
 import { pgCommits } from './pgCommits';
 import { pgListing } from './pgListing';
 import { migrate } from './pgSchema';
-import { timedQuery, timedText } from './pgTransactions';
+import { arrayLiteral, literal, timedQuery, timedText } from './pgTransactions';
 
 /**
  * The queue in PostgreSQL, shared by any number of instances: the id is the primary key,
@@ -53,16 +53,22 @@ export async function openPgStore(
   // The relay's claims, renewals and records have connections of their own: however many
   // orders wait for the pool, a mail that went is recorded, and its claim renewed, in time.
   const relayPool = poolOf(4);
-  const relayQuery = <Row extends pg.QueryResultRow>(text: string, values?: unknown[]) =>
-    timedQuery<Row>(relayPool, text, values);
+  /**
+   * A statement of the relay's, in one round trip: its values written into the text, as
+   * the relay's claims and records come many a second, each its own transaction.
+   */
+  const relayText = <Row extends pg.QueryResultRow>(text: string) =>
+    timedText<Row>(relayPool, text);
   /** Leases this store holds, by order id, so that it settles only what is still its own. */
   const leases = new Map<string, string>();
   /** Outcomes that come while others are being recorded are recorded together, in one UPDATE. */
   const settleInBatches = inBatches<{ order: ClaimedOrder; outcome: Settlement }>(
     async (settlements) => {
-      const column = (of: (settlement: { order: ClaimedOrder; outcome: Settlement }) => unknown) =>
-        settlements.map(of);
-      await relayQuery(
+      const column = (
+        of: (settlement: { order: ClaimedOrder; outcome: Settlement }) => string | Date | null,
+        type: string,
+      ) => arrayLiteral(settlements.map(of), type);
+      await relayText(
         `UPDATE order_mail_orders AS o
            SET state = CASE WHEN s.state = 'retry' THEN o.state ELSE s.state END,
                attempts = o.attempts + 1,
@@ -70,16 +76,13 @@ export async function openPgStore(
                last_failure = s.reason,
                settled_at = CASE WHEN s.state = 'retry' THEN NULL ELSE now() END,
                lease_token = NULL, lease_until = NULL
-         FROM unnest($1::text[], $2::uuid[], $3::text[], $4::timestamptz[], $5::text[])
+         FROM unnest(${column(({ order }) => order.id, 'text')},
+                     ${column(({ order }) => leases.get(order.id) ?? null, 'uuid')},
+                     ${column(({ outcome }) => outcome.state, 'text')},
+                     ${column(({ outcome }) => (outcome.state === 'retry' ? outcome.at : null), 'timestamptz')},
+                     ${column(({ outcome }) => (outcome.state === 'sent' ? null : outcome.reason), 'text')})
            AS s(id, token, state, next_at, reason)
          WHERE o.id = s.id AND o.lease_token = s.token`,
-        [
-          column(({ order }) => order.id),
-          column(({ order }) => leases.get(order.id) ?? null),
-          column(({ outcome }) => outcome.state),
-          column(({ outcome }) => (outcome.state === 'retry' ? outcome.at : null)),
-          column(({ outcome }) => (outcome.state === 'sent' ? null : outcome.reason)),
-        ],
       );
     },
   );
@@ -87,13 +90,13 @@ export async function openPgStore(
   const commit = pgCommits(pool, query);
   /**
    * Asked for every order that comes in, many at once: in one round trip for all, with the
-   * ids written into the text, which only ids of hex digits may be.
+   * ids written into the text.
    */
   const hashesOf = inBatches<{ id: string; orderHash?: string }>(async (asked) => {
-    const ids = [...new Set(asked.map(({ id }) => `'${id}'`))].join(', ');
+    const ids = arrayLiteral([...new Set(asked.map(({ id }) => id))], 'text');
     const rows = await timedText<{ id: string; order_hash: string }>(
       pool,
-      `SELECT id, order_hash FROM order_mail_orders WHERE id IN (${ids})`,
+      `SELECT id, order_hash FROM order_mail_orders WHERE id = ANY(${ids})`,
     );
     const found = new Map(rows.map((row) => [row.id, row.order_hash]));
     for (const each of asked) each.orderHash = found.get(each.id);
@@ -111,7 +114,7 @@ export async function openPgStore(
 
     async claim(limit, leaseMs) {
       const token = randomUUID();
-      const { rows } = await relayQuery<{
+      const rows = await relayText<{
         id: string;
         accepted_at: Date;
         envelope: Envelope;
@@ -119,16 +122,16 @@ export async function openPgStore(
         attempts: number;
       }>(
         `UPDATE order_mail_orders
-           SET lease_token = $3, lease_until = now() + $2 * interval '1 millisecond'
+           SET lease_token = ${literal(token)},
+               lease_until = now() + ${literal(leaseMs)} * interval '1 millisecond'
          WHERE id IN (
            SELECT id FROM order_mail_orders
            WHERE state = 'queued' AND next_attempt_at <= now()
              AND (lease_until IS NULL OR lease_until < now())
            ORDER BY next_attempt_at
-           LIMIT $1
+           LIMIT ${literal(limit)}
            FOR UPDATE SKIP LOCKED)
          RETURNING id, accepted_at, envelope, message, attempts`,
-        [limit, leaseMs, token],
       );
       for (const row of rows) leases.set(row.id, token);
       return rows.map((row): ClaimedOrder => ({
@@ -142,11 +145,16 @@ export async function openPgStore(
 
     async renew(orders, leaseMs) {
       const ids = orders.map((order) => order.id);
-      const { rows } = await relayQuery<{ id: string }>(
-        `UPDATE order_mail_orders SET lease_until = now() + $3 * interval '1 millisecond'
-         WHERE id = ANY($1::text[]) AND lease_token = ANY($2::uuid[]) AND state = 'queued'
+      const rows = await relayText<{ id: string }>(
+        `UPDATE order_mail_orders
+           SET lease_until = now() + ${literal(leaseMs)} * interval '1 millisecond'
+         WHERE id = ANY(${arrayLiteral(ids, 'text')})
+           AND lease_token = ANY(${arrayLiteral(
+             ids.map((id) => leases.get(id) ?? null),
+             'uuid',
+           )})
+           AND state = 'queued'
          RETURNING id`,
-        [ids, ids.map((id) => leases.get(id) ?? null), leaseMs],
       );
       const kept = new Set(rows.map((row) => row.id));
       return new Set(ids.filter((id) => !kept.has(id)));
@@ -159,12 +167,11 @@ export async function openPgStore(
     },
 
     async release(order) {
-      const token = leases.get(order.id);
+      const token = leases.get(order.id) ?? null;
       leases.delete(order.id);
-      await relayQuery(
+      await relayText(
         `UPDATE order_mail_orders SET lease_token = NULL, lease_until = NULL
-         WHERE id = $1 AND lease_token = $2`,
-        [order.id, token],
+         WHERE id = ${literal(order.id)} AND lease_token = ${literal(token)}`,
       );
     },
 
