@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import { getNetworkStateAsync } from 'expo-network';
 import { Alert } from 'react-native';
 
 /**
@@ -8,7 +8,7 @@ import { Alert } from 'react-native';
 export function orderingConnected(): void {
   beforeEach(() => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
+    jest.mocked(getNetworkStateAsync).mockResolvedValue({ isConnected: true });
     global.fetch = jest.fn(async () => new Response('{"ResultCode":0}')) as jest.Mock;
   });
   afterEach(() => {

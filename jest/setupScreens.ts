@@ -5,9 +5,11 @@ import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 jest.setTimeout(60_000);
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+// The phone's network: connected unless a test says otherwise, and no change reported.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+  addNetworkStateListener: jest.fn(() => ({ remove: () => {} })),
+}));
 // Screens see the settings of a build made with no variables set, handed over as
 // metro.config.js hands them to the bundle.
 process.env.EXPO_PUBLIC_BUILD_SETTINGS = JSON.stringify(

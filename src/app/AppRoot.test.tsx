@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import { getNetworkStateAsync } from 'expo-network';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from './AppRoot';
@@ -35,7 +35,7 @@ it('opens on the splash picture, asks the shop service, then hands over to the f
 });
 
 it('hands over after 3 s also without a connection, sending nothing', async () => {
-  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
+  jest.mocked(getNetworkStateAsync).mockResolvedValue({ isConnected: false });
   render(<AppRoot />);
   await act(async () => {
     jest.advanceTimersByTime(3000);

@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import { getNetworkStateAsync } from 'expo-network';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, BackHandler, Pressable, Text, View } from 'react-native';
@@ -199,7 +199,7 @@ it('sends an order whose answer was lost under its key again, also from a reopen
 });
 
 it('without a connection sends nothing and shows no overlay', async () => {
-  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: false } as never);
+  jest.mocked(getNetworkStateAsync).mockResolvedValue({ isConnected: false });
   openCheckout();
   fillForm();
   await pressDone();
@@ -308,7 +308,7 @@ describe('the discount box', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Have a Discount Code' }));
     type('Discount Code', 'SAVE10');
     await apply();
-    jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: null } as never);
+    jest.mocked(getNetworkStateAsync).mockResolvedValue({});
     await apply();
     expect(alertTitles()).toEqual([noConnection]);
     expect(jest.mocked(Alert.alert).mock.calls[0]).toEqual([noConnection, undefined]);

@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import { getNetworkStateAsync } from 'expo-network';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { MenuCategory } from '../../config/types';
@@ -31,7 +31,7 @@ const reply = (status: number) => async () =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
+  jest.mocked(getNetworkStateAsync).mockResolvedValue({ isConnected: true });
   global.fetch = jest.fn(reply(1));
 });
 

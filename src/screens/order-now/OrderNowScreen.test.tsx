@@ -1,4 +1,4 @@
-import NetInfo, { type NetInfoChangeHandler } from '@react-native-community/netinfo';
+import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
@@ -23,8 +23,7 @@ let fetchMock: jest.Mock;
 beforeEach(() => {
   jest.useFakeTimers();
   alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected: true } as never);
-  jest.mocked(NetInfo.addEventListener).mockClear();
+  jest.mocked(getNetworkStateAsync).mockResolvedValue({ isConnected: true });
   jest.mocked(debugLog).mockClear();
   fetchMock = jest.fn(answer);
   global.fetch = fetchMock;
@@ -127,10 +126,10 @@ describe('an order with a connection', () => {
 });
 
 it.each([
-  ['no connection', false],
-  ['a device that cannot tell', null],
-])('with %s an order alerts, yet stores the address and menu', async (_, isConnected) => {
-  jest.mocked(NetInfo.fetch).mockResolvedValue({ isConnected } as never);
+  ['no connection', { isConnected: false }],
+  ['a device that cannot tell', {}],
+])('with %s an order alerts, yet stores the address and menu', async (_, state) => {
+  jest.mocked(getNetworkStateAsync).mockResolvedValue(state);
   const stack = await showOrderNow();
   await pressOrderNow();
 
@@ -143,23 +142,25 @@ it.each([
   expect(screen.queryByText(/route$/)).toBeNull();
 });
 
-it('watches the connection: the first report does nothing, a loss alerts, a return checks', async () => {
+it('watches the connection: the state at the start does nothing, a loss alerts, a return checks', async () => {
   await showOrderNow();
-  const [report] = jest.mocked(NetInfo.addEventListener).mock.calls[0] as [NetInfoChangeHandler];
-  const connection = (isConnected: boolean | null) =>
-    act(async () => report({ isConnected } as never));
+  // The app follows the phone's network state through one listener for its whole run.
+  const report = jest.mocked(addNetworkStateListener).mock.calls[0]![0];
+  const connection = (isConnected?: boolean) =>
+    act(async () => report({ isConnected } as NetworkState));
   const checks = fetchMock.mock.calls.length;
-
-  await connection(false);
   expect(alert).not.toHaveBeenCalled();
-
-  await connection(true);
-  expect(fetchMock).toHaveBeenCalledTimes(checks + 1);
 
   await connection(false);
   expect(alert).toHaveBeenCalledWith('You are lost internet connection', undefined);
 
-  await connection(null);
+  await connection(true);
+  expect(fetchMock).toHaveBeenCalledTimes(checks + 1);
+
+  await connection(true);
+  expect(fetchMock).toHaveBeenCalledTimes(checks + 1);
+
+  await connection(undefined);
   expect(alert).toHaveBeenCalledTimes(2);
   expect(fetchMock).toHaveBeenCalledTimes(checks + 1);
 });
