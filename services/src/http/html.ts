@@ -37,7 +37,8 @@ ${body}
 `;
 }
 
-export function sendHtml(reply: FastifyReply, html: string, policy: string): FastifyReply {
+/** `html` as text, or as its UTF-8 bytes when a page is drawn once and sent many times. */
+export function sendHtml(reply: FastifyReply, html: string | Buffer, policy: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
     .header('Content-Security-Policy', policy)

@@ -61,17 +61,24 @@ export function addOutboxPages(
     return page('Outbox', body);
   }
 
-  // Each page is drawn at most once a second, however many clients ask for it.
-  const drawn = new Map<number, { readonly at: number; readonly html: Promise<string> }>();
+  // Each page is drawn at most once a second, however many clients ask for it, and kept as
+  // the bytes sent. A request looks up its own page only; pages left over from other numbers
+  // are dropped once a second, so that numbers nobody reads again do not pile up.
+  const drawn = new Map<number, { readonly at: number; readonly html: Promise<Buffer> }>();
+  let sweptAt = 0;
   app.get('/outbox', async (request, reply) => {
     const pageNo = pageNumber(request.query);
     const now = Date.now();
-    for (const [key, { at }] of drawn) if (now - at >= redrawAfterMs) drawn.delete(key);
+    if (now - sweptAt >= redrawAfterMs) {
+      sweptAt = now;
+      for (const [key, { at }] of drawn) if (now - at >= redrawAfterMs) drawn.delete(key);
+    }
     let shown = drawn.get(pageNo);
-    if (shown === undefined) {
-      shown = { at: now, html: render(pageNo) };
-      drawn.set(pageNo, shown);
-      shown.html.catch(() => drawn.delete(pageNo));
+    if (shown === undefined || now - shown.at >= redrawAfterMs) {
+      shown = { at: now, html: render(pageNo).then((html) => Buffer.from(html, 'utf8')) };
+      const drawing = shown;
+      drawn.set(pageNo, drawing);
+      drawing.html.catch(() => drawn.get(pageNo) === drawing && drawn.delete(pageNo));
     }
     return sendHtml(reply, await shown.html, lockedDownPolicy);
   });
