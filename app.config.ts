@@ -48,6 +48,7 @@ const { manifest, splashBackgroundColor: splashEdgeColor } = stopBuildOnError(()
   readShopFile(shop),
 );
 const picture = (file: string) => `./${shop.relative}/images/${file}`;
+const glyphFont = './src/chrome/icons/tamble-icons.ttf';
 
 // Push is built in only with both of the shop's Firebase files; without them no
 // Firebase plugin runs, since its iOS part stops the build when its file is missing.
@@ -100,6 +101,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       web: { bundler: 'metro', output: 'single' },
       plugins: [
         ['expo-build-properties', { ios: iosLinkage }],
+        // The glyph font is part of the app on both phones, under its family name.
+        ['expo-font', { fonts: [glyphFont] }],
         ...(firebaseFiles
           ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
           : []),

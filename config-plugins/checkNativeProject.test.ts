@@ -37,6 +37,7 @@ const infoPlist = (
     GMSApiKey: 'ios-key',
     NSAppTransportSecurity: transportSecurity,
     UIBackgroundModes: backgroundModes,
+    UIAppFonts: ['tamble-icons.ttf'],
   });
 
 // A project as the plugins write it, cut down to the lines the check reads.
@@ -59,8 +60,9 @@ const project: ProjectFiles = {
   </application>
 </manifest>`,
   [securityConfigPath]: networkSecurityConfig(hosts),
+  'android/app/src/main/assets/fonts/tamble-icons.ttf': '',
   'ios/tamble.xcodeproj/project.pbxproj':
-    'PRODUCT_BUNDLE_IDENTIFIER = com.example.shop;\nPRODUCT_BUNDLE_IDENTIFIER = com.example.shop;',
+    '/* tamble-icons.ttf in Resources */\nPRODUCT_BUNDLE_IDENTIFIER = com.example.shop;\nPRODUCT_BUNDLE_IDENTIFIER = com.example.shop;',
   [infoPlistPath]: infoPlist(),
   [appDelegatePath]: `${setModuleName('withModuleName: "main",', 'tamble')}
 GMSServices.provideAPIKey("ios-key")`,
@@ -123,6 +125,7 @@ it('accepts a build without maps keys that leaves the Google maps out', () => {
     [infoPlistPath]: plist.build({
       CFBundleDisplayName: 'tamble',
       NSAppTransportSecurity: appTransportSecurity(hosts),
+      UIAppFonts: ['tamble-icons.ttf'],
     }),
     [appDelegatePath]: setModuleName('withModuleName: "main",', 'tamble'),
     'ios/Podfile': (project['ios/Podfile'] ?? '').replace(/\n.*react-native-maps\/Google.*/, ''),
@@ -259,6 +262,21 @@ it.each<[string, ProjectFiles, RegExp]>([
     'a Podfile linking by another command',
     replaced('ios/Podfile', "'react-native-config'", "'config'"),
     /Podfile does not link native modules by expo-modules-autolinking/,
+  ],
+  [
+    'the glyph font left out of Android',
+    Object.fromEntries(Object.entries(project).filter(([path]) => !path.endsWith('.ttf'))),
+    /Android app's fonts lack tamble-icons\.ttf/,
+  ],
+  [
+    'the glyph font not listed on iOS',
+    { ...project, [infoPlistPath]: infoPlist().replace('<string>tamble-icons.ttf</string>', '') },
+    /iOS app does not bundle and list tamble-icons\.ttf/,
+  ],
+  [
+    'the glyph font not bundled on iOS',
+    replaced('ios/tamble.xcodeproj/project.pbxproj', /^.*tamble-icons.*\n/, ''),
+    /iOS app does not bundle and list tamble-icons\.ttf/,
   ],
   [
     'Gradle linking by another command',

@@ -34,6 +34,9 @@ export interface PrebuildRun {
   readonly linked: LinkedPackages;
 }
 
+// Phones draw the glyphs from this font without loading it: it must be part of the app.
+const glyphFont = 'tamble-icons.ttf';
+
 const firebasePackages = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
 
 // With push, the Swift packages of React Native Firebase need dynamic frameworks, and the
@@ -182,6 +185,10 @@ function checkAndroid({ files, expected, need, withPush, fail }: Check): void {
     );
   }
 
+  if (!(`android/app/src/main/assets/fonts/${glyphFont}` in files)) {
+    fail(`the Android app's fonts lack ${glyphFont}`);
+  }
+
   withPush('android/app/google-services.json', 'the Android Firebase file');
   const gradlePlugin = [
     /com\.google\.gms:google-services/.test(need('android/build.gradle')),
@@ -265,6 +272,11 @@ function checkIos({ files, expected, need, withPush, fail }: Check): void {
   const googleMapsPod = need('ios/Podfile').includes("pod 'react-native-maps/Google'");
   if (googleMapsPod !== (expected.mapsKeys.ios !== undefined)) {
     fail(`the Podfile ${googleMapsPod ? 'installs' : 'does not install'} the Google Maps pod`);
+  }
+
+  const appFonts = Array.isArray(info.UIAppFonts) ? info.UIAppFonts : [];
+  if (!appFonts.includes(glyphFont) || !pbxproj.includes(glyphFont)) {
+    fail(`the iOS app does not bundle and list ${glyphFont}`);
   }
 
   withPush(`ios/${project}/GoogleService-Info.plist`, 'the iOS Firebase file');

@@ -1,6 +1,4 @@
-import { isLoaded, loadAsync } from 'expo-font';
-import { useEffect, useState, type ComponentType } from 'react';
-import { Text } from 'react-native';
+import type { ComponentType } from 'react';
 
 import { GlyphText, type FontAsset, type GlyphProps } from './glyphText';
 
@@ -12,32 +10,20 @@ export interface GlyphSet<Name extends string> {
   readonly loadFont: () => Promise<void>;
 }
 
+const builtIn = () => Promise.resolve();
+
 /**
- * Glyphs drawn from one font of the app's own (a bundled asset), by name. A glyph stays
- * blank until the font has loaded, rather than showing another font's letter.
+ * Glyphs drawn from one font of the app's own, by name. On a phone the font is built into
+ * the app (expo-font's plugin in app.config.ts), so the system has it from the start and
+ * nothing loads it; the font file handed over is for the web.
  */
 export function glyphSet<Name extends string>(
   glyphMap: Readonly<Record<Name, number>>,
   family: string,
-  font: FontAsset,
+  _webFont: FontAsset,
 ): GlyphSet<Name> {
-  const loadFont = () => loadAsync({ [family]: font });
-
   function Glyph(props: GlyphProps<Name>) {
-    const [loaded, setLoaded] = useState(() => isLoaded(family));
-    useEffect(() => {
-      if (loaded) return;
-      let shown = true;
-      loadFont().then(
-        () => shown && setLoaded(true),
-        // Asked for again by the next glyph drawn.
-        () => {},
-      );
-      return () => {
-        shown = false;
-      };
-    }, [loaded]);
-    return loaded ? <GlyphText glyphMap={glyphMap} family={family} {...props} /> : <Text />;
+    return <GlyphText glyphMap={glyphMap} family={family} {...props} />;
   }
-  return { Glyph, loadFont };
+  return { Glyph, loadFont: builtIn };
 }
