@@ -26,7 +26,7 @@ config.cacheVersion = createHash('sha256')
   .update(JSON.stringify([settings, publicConfig]))
   .digest('hex');
 
-// `@shop/…` is the chosen shop's folder: only its files can reach the bundle. A package
+// `@shop/…` is the chosen shop's folder: only its files can reach the bundle. A module
 // this build never runs (push without the Firebase files, say) is left out of it.
 const shopPrefix = '@shop/';
 config.resolver.resolveRequest = (context, moduleName, platform) =>

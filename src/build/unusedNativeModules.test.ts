@@ -7,6 +7,8 @@ it.each([
   ['@react-native-firebase/messaging', 'android', without, true],
   ['@react-native-firebase/app', 'ios', without, true],
   ['@react-native-firebase/messaging', 'ios', withAll, false],
+  ['./firebasePush', 'ios', without, true],
+  ['./firebasePush', 'android', withAll, false],
   ['react-native-maps', 'android', without, true],
   ['react-native-maps', 'ios', without, false],
   ['react-native-maps', 'android', withAll, false],
