@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { putOrder } from '../testing/orderClient';
+import { putOrder, sampleOrder } from '../testing/orderClient';
 import { freePort } from '../testing/postgresServer';
 import { libraryLoadMs, runServicesToExit, startServicesProcess } from '../testing/servicesProcess';
 import { startSmtpSink, type SmtpSink } from '../testing/smtpSink';
@@ -59,6 +59,20 @@ it('compiles to JavaScript that plain node starts, serving both services', async
     status: 200,
     ResultCode: 0,
   });
+  // The outbox pages, served by a thread of their own, read the queue the order went into.
+  // The shop's copy and the customer's receipt.
+  const listing = await (await fetch(`${started.shopInfoUrl}/outbox`)).text();
+  const links = [...listing.matchAll(/href="(\/outbox\/[^"]+)"/g)].map(([, link]) => link);
+  const mails = await Promise.all(
+    links.map(async (link) => (await fetch(`${started.shopInfoUrl}${link}`)).text()),
+  );
+  expect(mails).toHaveLength(2);
+  expect(mails).toContainEqual(expect.stringContaining(sampleOrder.OrderList));
+  // Both services stop on SIGTERM, the thread's with the rest (its output read to the end).
+  const exited = new Promise((resolve) => started.child.once('close', resolve));
+  started.child.kill('SIGTERM');
+  expect(await exited).toBe(0);
+  expect(started.lines().at(-1)).toContain('"msg":"Stopped"');
 });
 
 describe('a compiled start that cannot work', () => {
@@ -78,6 +92,11 @@ describe('a compiled start that cannot work', () => {
       'its port is taken',
       () => ({ SERVICES: 'order-mail', ORDER_MAIL_PORT: String(takenPort) }),
       /^Could not start: port \d+ on 127\.0\.0\.1 is taken .*ORDER_MAIL_PORT/,
+    ],
+    [
+      "the outbox pages' port is taken",
+      () => ({ SERVICES: 'shop-info', SHOP_INFO_PORT: String(takenPort) }),
+      /^Could not start: port \d+ on 127\.0\.0\.1 is taken .*SHOP_INFO_PORT/,
     ],
     [
       'the database cannot be reached',

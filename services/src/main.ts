@@ -8,7 +8,8 @@ import { outboxAccess } from './outbox-pages/outboxAccess';
 import { defaultRetryPolicy } from './queue/relay';
 import { isWildcard, type RunningService } from './http/server';
 import { readSettings, type ServiceSettings } from './settings';
-import { shopInfoPath, startShopInfoService } from './shop-info/shopInfo';
+import { shopInfoPath } from './shop-info/shopInfo';
+import { startShopInfoThread } from './shop-info/shopInfoThread';
 import { orderShopsOf, readShops } from './shop-info/shops';
 import { createLogger, logTo, type Log, type LogFormat } from './http/log';
 
@@ -119,7 +120,8 @@ async function main(): Promise<void> {
     createLogger(terminalFormat, 2).fatal((error as Error).message);
     process.exit(1);
   }
-  const logger = createLogger(settings.logFormat ?? terminalFormat);
+  const logFormat = settings.logFormat ?? terminalFormat;
+  const logger = createLogger(logFormat);
   const log = logTo(logger);
 
   const running: RunningService[] = [];
@@ -138,15 +140,17 @@ async function main(): Promise<void> {
     const opened = await openQueue(settings, log);
     store = opened;
     const shopInfo = settings.services.includes('shop-info')
-      ? await startShopInfoService({
-          ...shared,
-          logger: logger.child({ service: 'shop-info' }),
-          orders: opened,
-          port: settings.shopInfoPort,
-          shopsDir: settings.shopsDir,
-          publicUrl: settings.shopInfoPublicUrl,
-          outboxPageSize: settings.outboxPageSize,
-        })
+      ? await startShopInfoThread(
+          {
+            ...shared,
+            logFormat,
+            port: settings.shopInfoPort,
+            shopsDir: settings.shopsDir,
+            publicUrl: settings.shopInfoPublicUrl,
+            outboxPageSize: settings.outboxPageSize,
+          },
+          opened,
+        )
       : undefined;
     if (shopInfo) running.push(shopInfo);
     const orderMail = settings.services.includes('order-mail')
@@ -173,7 +177,7 @@ async function main(): Promise<void> {
     started = { shopInfo, orderMail };
   } catch (error) {
     // Whatever did start is left to the exit: a supervisor restarts a process that ends.
-    createLogger(settings.logFormat ?? terminalFormat, 2).fatal(startFailure(error, settings));
+    createLogger(logFormat, 2).fatal(startFailure(error, settings));
     process.exit(1);
   }
   for (const line of describe(settings, started)) log(line);
