@@ -74,6 +74,9 @@ export interface Relay {
   stop(graceMs?: number): Promise<void>;
 }
 
+/** How long a relay that has just claimed orders gathers more before it claims again. */
+const gatherMs = 10;
+
 /** The first wait before an outcome the store did not take is recorded again; it doubles. */
 const firstRecordDelayMs = 100;
 const longestRecordDelayMs = 10_000;
@@ -226,6 +229,12 @@ export function startRelay(options: RelayOptions): Relay {
       }
       if (claimed.length === 0 && active.size === 0) {
         for (const resolve of idleWaiters.splice(0)) resolve();
+      }
+      if (claimed.length > 0 && active.size < concurrency) {
+        // Orders that come while these go are claimed together a moment later: one round
+        // trip, and one commit of the store's, for many.
+        await Promise.race([sleep(gatherMs, undefined, { ref: false }), stopped]);
+        continue;
       }
       if (!woken && (claimed.length === 0 || active.size >= concurrency)) {
         await new Promise<void>((resolve) => {
