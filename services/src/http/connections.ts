@@ -19,6 +19,9 @@ const turnedAwayForMs = 1000;
  * service busy with nothing but that. As many are held at most as are taken; beyond that
  * they are closed at once. A reverse proxy's connections carry many clients: only the
  * total counts them (the proxy limits each client's own).
+ *
+ * The connection listeners registered before this (the HTTP server's own among them) see
+ * only the connections taken, so that one turned away costs no HTTP parser or deadline.
  */
 export function capConnections(
   app: FastifyInstance,
@@ -34,15 +37,15 @@ export function capConnections(
     readonly onRefused: ((limit: ConnectionLimit) => void) | undefined;
   },
 ): void {
+  const { server } = app;
   const open = new Map<string, Set<Socket>>();
   let taken = 0;
-  let held = 0;
-  const turnedAway = new WeakSet<Socket>();
+  const held = new Set<Socket>();
   /** Connections with a request on its way, from its first byte to its answer's last. */
   const busy = new WeakSet<Socket>();
   // Node's own cap is the last resort; ours counts only the connections we serve.
-  app.server.maxConnections = 2 * total;
-  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+  server.maxConnections = 2 * total;
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const { socket } = request;
     busy.add(socket);
     response.once('close', () => busy.delete(socket));
@@ -68,36 +71,40 @@ export function capConnections(
     }
     return false;
   };
-  app.server.on('connection', (socket: Socket) => {
+  const turnAway = (socket: Socket) => {
+    if (held.size >= total) {
+      socket.destroy();
+      return;
+    }
+    // What it sends is never taken from its buffer; a reset only ends it sooner.
+    socket.on('error', () => socket.destroy());
+    held.add(socket);
+    const timer = setTimeout(() => socket.destroy(), turnedAwayForMs);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      held.delete(socket);
+    });
+  };
+  const serve = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: Socket) => {
     const client = socket.remoteAddress ?? '';
     const proxy = isProxy(client);
     const count = open.get(client)?.size ?? 0;
     const overOwnShare = !proxy && count >= perClient;
     if (overOwnShare || (taken >= total && !makeRoomFor(count))) {
       onRefused?.(overOwnShare ? 'connections_per_client' : 'connections');
-      turnedAway.add(socket);
-      if (held >= total) {
-        socket.destroy();
-        return;
-      }
-      held++;
-      const timer = setTimeout(() => socket.destroy(), turnedAwayForMs);
-      socket.once('close', () => {
-        clearTimeout(timer);
-        held--;
-      });
+      turnAway(socket);
       return;
     }
     taken++;
     open.set(client, (open.get(client) ?? new Set()).add(socket));
     socket.once('close', () => giveBack(client, socket));
+    for (const listener of serve) listener.call(server, socket);
   });
-  // Whatever such a connection sends is not read as a request.
-  app.addHook('onRequest', async (request, reply) => {
-    if (turnedAway.has(request.raw.socket)) {
-      reply.hijack();
-      request.raw.socket.destroy();
-    }
+  // A closing service does not wait for the connections it only holds.
+  app.addHook('onClose', async () => {
+    for (const socket of held) socket.destroy();
   });
 }
 

@@ -74,8 +74,13 @@ it('closes a connection that never sends a request', async () => {
 it('turns away connections over the cap, and serves again once they are gone', async () => {
   await start({ maxConnections: 3 });
   const held = await Promise.all([openSocket(), openSocket(), openSocket()]);
-  const { ended } = await openSocket();
+  const { socket: turnedAway, ended } = await openSocket();
+  // A request on it is never answered.
+  const answered: Buffer[] = [];
+  turnedAway.on('data', (chunk: Buffer) => answered.push(chunk));
+  turnedAway.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
   await ended;
+  expect(Buffer.concat(answered).toString()).toBe('');
   for (const { socket } of held) socket.destroy();
   await Promise.all(held.map(({ ended: gone }) => gone));
   expect(await put()).toMatchObject({ ResultCode: 0 });

@@ -135,13 +135,14 @@ export async function createServiceApp(
     connectionTimeout: requestTimeout + options.longestAnswerMs,
   });
   const log = options.log ?? (options.logger ? logTo(app.log) : console.log);
+  // Before the cap, which hands it only the connections it takes.
+  const arrivalOf = guardRequestTime(app, requestTimeout);
   capConnections(app, {
     total: options.maxConnections ?? defaultMaxConnections,
     perClient: options.maxConnectionsPerClient ?? defaultMaxConnectionsPerClient,
     isProxy: trusted,
     onRefused: options.onConnectionRefused,
   });
-  const arrivalOf = guardRequestTime(app, requestTimeout);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
