@@ -22,6 +22,8 @@ export const isProxyRange = (text: string) => rangeOf(text) !== undefined;
  * IPv4 or IPv6). Such a peer speaks for its clients: their address is the one it forwards.
  */
 export function trustedProxies(ranges: readonly string[]): (address: string) => boolean {
+  // Asked of every connection and request: with no proxy there is nothing to look up.
+  if (ranges.length === 0) return () => false;
   const list = new BlockList();
   for (const text of ranges) {
     const range = rangeOf(text);
