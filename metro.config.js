@@ -7,6 +7,7 @@ const { register } = require('tsx/cjs/api');
 register();
 const { readBuildEnvironment } = require('./src/build/buildEnv');
 const { unusedInBuild } = require('./src/build/unusedNativeModules');
+const { writeBundledMenus } = require('./src/build/bundledMenus');
 
 const config = getDefaultConfig(__dirname);
 const { settings, shop } = readBuildEnvironment(process.env, __dirname);
@@ -29,15 +30,19 @@ config.cacheVersion = createHash('sha256')
 // `@shop/…` is the chosen shop's folder: only its files can reach the bundle. A module
 // this build never runs (push without the Firebase files, say) is left out of it.
 const shopPrefix = '@shop/';
+// Of the shop's menus the bundle holds those of the branches the build offers.
+const menusFile = writeBundledMenus(shop, settings.branches_number, __dirname);
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   unusedInBuild(moduleName, platform, settings)
     ? { type: 'empty' }
-    : context.resolveRequest(
-        context,
-        moduleName.startsWith(shopPrefix)
-          ? path.join(shop.folder, moduleName.slice(shopPrefix.length))
-          : moduleName,
-        platform,
-      );
+    : moduleName === `${shopPrefix}menus.json`
+      ? { type: 'sourceFile', filePath: menusFile }
+      : context.resolveRequest(
+          context,
+          moduleName.startsWith(shopPrefix)
+            ? path.join(shop.folder, moduleName.slice(shopPrefix.length))
+            : moduleName,
+          platform,
+        );
 
 module.exports = config;
