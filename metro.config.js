@@ -33,7 +33,7 @@ const shopPrefix = '@shop/';
 // Of the shop's menus the bundle holds those of the branches the build offers.
 const menusFile = writeBundledMenus(shop, settings.branches_number, __dirname);
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  unusedInBuild(moduleName, platform, settings)
+  unusedInBuild(moduleName, platform, settings, context.originModulePath)
     ? { type: 'empty' }
     : moduleName === `${shopPrefix}menus.json`
       ? { type: 'sourceFile', filePath: menusFile }

@@ -1,19 +1,46 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { unusedInBuild } from './unusedNativeModules';
 
 const without = { pushEnabled: false, hasGoogleMapsKey: { android: false, ios: false } };
 const withAll = { pushEnabled: true, hasGoogleMapsKey: { android: true, ios: true } };
+const app = '/shop-app/src/platform/push.native.ts';
+const maps = '/shop-app/node_modules/react-native-maps/src/decorateMapComponent.ts';
 
 it.each([
-  ['@react-native-firebase/messaging', 'android', without, true],
-  ['@react-native-firebase/app', 'ios', without, true],
-  ['@react-native-firebase/messaging', 'ios', withAll, false],
-  ['./firebasePush', 'ios', without, true],
-  ['./firebasePush', 'android', withAll, false],
-  ['react-native-maps', 'android', without, true],
-  ['react-native-maps', 'ios', without, false],
-  ['react-native-maps', 'android', withAll, false],
-  ['react-native-maps/lib/MapView', 'android', without, false],
-  ['react-native-webview', 'android', without, false],
-] as const)('%s on %s (%#)', (moduleName, platform, settings, unused) => {
-  expect(unusedInBuild(moduleName, platform, settings)).toBe(unused);
+  ['@react-native-firebase/messaging', 'android', without, app, true],
+  ['@react-native-firebase/app', 'ios', without, app, true],
+  ['@react-native-firebase/messaging', 'ios', withAll, app, false],
+  ['./firebasePush', 'ios', without, app, true],
+  ['./firebasePush', 'android', withAll, app, false],
+  ['react-native-maps', 'android', without, app, true],
+  ['react-native-maps', 'ios', without, app, false],
+  ['react-native-maps', 'android', withAll, app, false],
+  ['react-native-maps/lib/MapView', 'android', without, app, false],
+  ['react-native-webview', 'android', without, app, false],
+  ['./specs/NativeComponentPolyline', 'ios', withAll, maps, true],
+  ['./specs/NativeComponentCallout', 'android', withAll, maps, true],
+  ['./specs/NativeComponentGooglePolygon', 'ios', without, maps, true],
+  ['./specs/NativeComponentMarker', 'ios', without, maps, false],
+  ['./specs/NativeComponentMapView', 'ios', without, maps, false],
+  ['./specs/NativeComponentPolyline', 'ios', without, app, false],
+] as const)('%s on %s (%#)', (moduleName, platform, settings, from, unused) => {
+  expect(unusedInBuild(moduleName, platform, settings, from)).toBe(unused);
+});
+
+// The parts of react-native-maps whose native specs the bundle leaves out stay undrawn.
+it('draws nothing of react-native-maps but the map and its markers', () => {
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sources(file);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+    });
+  const imported = sources(path.resolve(__dirname, '..')).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/import ([^;]*?) from 'react-native-maps[^']*'/g)].map(
+      ([, names]) => names!.replace(/\s+/g, ' '),
+    ),
+  );
+  expect(imported).toEqual(['MapView, { Marker, PROVIDER_DEFAULT, PROVIDER_GOOGLE }']);
 });

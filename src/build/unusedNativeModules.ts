@@ -3,20 +3,33 @@ import type { BuildSettings } from './buildEnv';
 // The app's own push through Firebase, as src/platform/push.native.ts asks for it.
 const appFirebasePush = './firebasePush';
 
+// The native view specs of the react-native-maps parts the app never draws (it draws the
+// map and its markers alone). The package's decorateMapComponent imports them all for the
+// parts it decorates, and as the package does not say its modules are free of side
+// effects, the bundler would keep every one.
+const undrawnMapParts = new Set(
+  ['Callout', 'Circle', 'GooglePolygon', 'Overlay', 'Polyline', 'UrlTile', 'WMSTile'].map(
+    (part) => `./specs/NativeComponent${part}`,
+  ),
+);
+const inMapsPackage = /[\\/]node_modules[\\/]react-native-maps[\\/]/;
+
 /**
  * Whether a bundle for `platform` can leave a module out: the app's code never runs it
  * in this build. React Native Firebase, and the app's push through it, run only in a build
- * with the shop's Firebase files; an Android build without a Google Maps key draws no map (it lists the branches
- * instead), while iOS draws Apple's maps without one.
+ * with the shop's Firebase files; an Android build without a Google Maps key draws no map
+ * (it lists the branches instead), while iOS draws Apple's maps without one. `from` is the
+ * module that asks for it.
  */
 export function unusedInBuild(
   moduleName: string,
   platform: string | null,
   settings: Pick<BuildSettings, 'pushEnabled' | 'hasGoogleMapsKey'>,
+  from: string,
 ): boolean {
   if (moduleName.startsWith('@react-native-firebase/') || moduleName === appFirebasePush)
     return !settings.pushEnabled;
   if (moduleName === 'react-native-maps')
     return platform === 'android' && !settings.hasGoogleMapsKey.android;
-  return false;
+  return undrawnMapParts.has(moduleName) && inMapsPackage.test(from);
 }
