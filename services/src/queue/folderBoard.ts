@@ -33,6 +33,11 @@ export interface PreparedBoardOrder {
   dropped(): Promise<void>;
 }
 
+const newMarkOf = (record: BoardRecord): BoardMark => ({
+  state: 'new',
+  changedAt: record.acceptedAt,
+});
+
 const idOfName = (name: string) => name.slice(0, name.indexOf('.'));
 
 const boardOrderOf = (id: string, record: BoardRecord, mark: BoardMark): BoardOrder => ({
@@ -92,9 +97,8 @@ export async function openFolderBoard(
         if (marked.has(id)) {
           mark = JSON.parse(await fs.readFile(boardFileOf(id, 'state'), 'utf8')) as BoardMark;
         } else if (isCommitted(id)) {
-          // Committed, and stopped before its first mark was written.
-          mark = { state: 'new', changedAt: record.acceptedAt };
-          if (!listingOnly) await writeMark(id, mark);
+          // Never moved: new since it came.
+          mark = newMarkOf(record);
         } else continue;
         board.set(id, boardOrderOf(id, record, mark));
       } catch {
@@ -125,25 +129,11 @@ export async function openFolderBoard(
       // Made with the first order on a board.
       if (!boardMade) await fs.mkdir(boardDir, { recursive: true });
       boardMade = true;
-      const mark: BoardMark = { state: 'new', changedAt: record.acceptedAt };
-      const markAside = temporaryOf(id);
-      const dropped = () => removeFile(markAside).catch(() => undefined);
-      // The mark's own wait for the disk is the record's, not one more after the commit.
-      await Promise.all([
-        linkOnce(boardFileOf(id, 'json'), JSON.stringify(record)),
-        writeFlushed(markAside, JSON.stringify(mark)),
-      ]).catch(async (error: unknown) => {
-        await dropped();
-        throw error;
-      });
+      await linkOnce(boardFileOf(id, 'json'), JSON.stringify(record));
+      // An order without a mark is new: its first one is written when it first moves.
       return {
-        async committed() {
-          // In place before the order shows, so that no move comes before it. Without it the
-          // next start marks the order new from its record.
-          await fs.rename(markAside, boardFileOf(id, 'state')).catch(dropped);
-          board.set(id, boardOrderOf(id, record, mark));
-        },
-        dropped,
+        committed: async () => void board.set(id, boardOrderOf(id, record, newMarkOf(record))),
+        dropped: async () => undefined,
       };
     },
 
