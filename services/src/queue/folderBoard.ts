@@ -10,7 +10,7 @@ import {
   type OrderBoard,
   type OrderTicket,
 } from './orderStore';
-import { linkOnce, prepareFolder, removeFile, writeFlushed } from './outbox';
+import { folderSyncer, linkOnce, prepareFolder, removeFile, writeFlushed } from './outbox';
 
 /** An order's board record (`board/<id>.json`), written with the order. */
 export interface BoardRecord {
@@ -27,9 +27,9 @@ interface BoardMark {
 
 /** An order's place on its board, made ready before the order is committed. */
 export interface PreparedBoardOrder {
-  /** Puts the committed order on its board, new: its first mark moves into place. */
+  /** Puts the committed order on its board, new, once its record's name is on disk. */
   committed(): Promise<void>;
-  /** The order was not committed: its mark is removed. */
+  /** The order was not committed: its record stays, ignored as one without an order. */
   dropped(): Promise<void>;
 }
 
@@ -110,6 +110,8 @@ export async function openFolderBoard(
   const temporaryOf = (id: string) =>
     path.join(boardDir, `.${id}.${randomBytes(4).toString('hex')}.tmp`);
   let boardMade = false;
+  // Names made or renamed in the board's folder reach the disk as the order folder's do.
+  const syncBoardDir = folderSyncer(boardDir);
 
   async function writeMark(id: string, mark: BoardMark): Promise<void> {
     const temporary = temporaryOf(id);
@@ -120,6 +122,8 @@ export async function openFolderBoard(
       await removeFile(temporary);
       throw error;
     }
+    // The rename is the move: from here it stands, whatever the flush says.
+    await syncBoardDir().catch(() => undefined);
   }
 
   await scanBoard();
@@ -132,7 +136,10 @@ export async function openFolderBoard(
       await linkOnce(boardFileOf(id, 'json'), JSON.stringify(record));
       // An order without a mark is new: its first one is written when it first moves.
       return {
-        committed: async () => void board.set(id, boardOrderOf(id, record, newMarkOf(record))),
+        committed: async () => {
+          await syncBoardDir().catch(() => undefined);
+          board.set(id, boardOrderOf(id, record, newMarkOf(record)));
+        },
         dropped: async () => undefined,
       };
     },

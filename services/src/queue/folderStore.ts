@@ -105,6 +105,7 @@ export async function openFolderStore(
       await Promise.all([
         syncDir().catch(() => undefined),
         removeFile(temporary).catch(() => undefined),
+        onBoard?.committed(),
       ]);
       if (freshBytes + order.message.length <= freshBytesAtMost) {
         fresh.set(order.id, order);
@@ -130,7 +131,6 @@ export async function openFolderStore(
           state: 'queued',
         });
       }
-      await onBoard?.committed();
       return { outcome: 'committed' };
     } finally {
       if (!committed) {
