@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { MainLandmark } from '../chrome/Landmarks';
 import { app_name } from '../config/settings';
@@ -15,7 +15,6 @@ import { hiddenHeading, pageTitle } from './screenTitles';
 import { orderNowScreen, prepareTabs, tabsScreen } from './tabScreens';
 import { UserProvider } from '../core/UserContext';
 import { deviceServices } from '../platform/deviceServices';
-import { safeAreaAtStart } from '../platform/device';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,7 +38,7 @@ export function AppRoot() {
 
   return (
     <AppFrame>
-      <SafeAreaProvider initialMetrics={safeAreaAtStart()}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer documentTitle={documentTitle}>
           <UserProvider device={deviceServices}>
             <Stack.Navigator

@@ -1,5 +1,5 @@
 import { Dimensions, Platform } from 'react-native';
-import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 export type DevicePlatform = 'ios' | 'android';
 
@@ -22,6 +22,3 @@ export function deviceClassOf(os: DevicePlatform, pad: boolean, topInset: number
 }
 
 export const deviceClass = deviceClassOf(platform, isPad, initialWindowMetrics?.insets.top ?? 0);
-
-/** The safe area the phone reported at launch, so the first screen is laid out once. */
-export const safeAreaAtStart = (): Metrics | null => initialWindowMetrics;
