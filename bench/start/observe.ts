@@ -55,11 +55,13 @@ export const observe = (needsButton: boolean) => `(() => {
     return hit !== null && element.contains(hit);
   }
   function check() {
+    // The cheap test first: while the splash is up, a frame costs the page next to nothing.
+    if (document.getElementById('page-splash')) return requestAnimationFrame(check);
     const tab = Array.from(document.querySelectorAll('[role="tab"]')).find(
       (each) => each.getAttribute('aria-selected') === 'true');
     const button = Array.from(document.querySelectorAll('[role="button"]')).find(
       (each) => (each.getAttribute('aria-label') || '').startsWith('ORDER NOW'));
-    if (!document.getElementById('page-splash') && hittable(tab) && (${needsButton} === false || hittable(button))) {
+    if (hittable(tab) && (${needsButton} === false || hittable(button))) {
       seen.tabs = performance.now();
       performance.mark('${tabsMark}');
       return;
