@@ -19,17 +19,40 @@ it.each([
   ['react-native-maps', 'android', withAll, app, false],
   ['react-native-maps/lib/MapView', 'android', without, app, false],
   ['react-native-webview', 'android', without, app, false],
-  ['./specs/NativeComponentPolyline', 'ios', withAll, maps, true],
-  ['./specs/NativeComponentCallout', 'android', withAll, maps, true],
-  ['./specs/NativeComponentGooglePolygon', 'ios', without, maps, true],
-  ['./specs/NativeComponentMarker', 'ios', without, maps, false],
-  ['./specs/NativeComponentMapView', 'ios', without, maps, false],
-  ['./specs/NativeComponentPolyline', 'ios', without, app, false],
 ] as const)('%s on %s (%#)', (moduleName, platform, settings, from, unused) => {
   expect(unusedInBuild(moduleName, platform, settings, from)).toBe(unused);
 });
 
-// The parts of react-native-maps whose native specs the bundle leaves out stay undrawn.
+// The native components the package's decorator really imports, as it names them.
+const decorated = [
+  ...readFileSync(
+    path.join(
+      path.dirname(require.resolve('react-native-maps/package.json')),
+      'src',
+      'decorateMapComponent.ts',
+    ),
+    'utf8',
+  ).matchAll(/from '(\.\/[^']*NativeComponent(\w+))'/g),
+].map(([, moduleName, part]) => [moduleName!, part!] as const);
+
+it('leaves out the native components of the map parts the app never draws, and only those', () => {
+  const drawn = new Set(['Marker', 'MapView']);
+  expect(decorated.length).toBeGreaterThan(drawn.size);
+  for (const [moduleName, part] of decorated) {
+    for (const platform of ['android', 'ios']) {
+      for (const settings of [without, withAll]) {
+        expect([part, unusedInBuild(moduleName, platform, settings, maps)]).toEqual([
+          part,
+          !drawn.has(part),
+        ]);
+      }
+    }
+    // Asked for by anything but the package, a module of that name is the asker's own.
+    expect(unusedInBuild(moduleName, 'ios', without, app)).toBe(false);
+  }
+});
+
+// The parts of react-native-maps whose native components the bundle leaves out stay undrawn.
 it('draws nothing of react-native-maps but the map and its markers', () => {
   const sources = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

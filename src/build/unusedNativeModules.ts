@@ -3,15 +3,12 @@ import type { BuildSettings } from './buildEnv';
 // The app's own push through Firebase, as src/platform/push.native.ts asks for it.
 const appFirebasePush = './firebasePush';
 
-// The native view specs of the react-native-maps parts the app never draws (it draws the
-// map and its markers alone). The package's decorateMapComponent imports them all for the
-// parts it decorates, and as the package does not say its modules are free of side
-// effects, the bundler would keep every one.
-const undrawnMapParts = new Set(
-  ['Callout', 'Circle', 'GooglePolygon', 'Overlay', 'Polyline', 'UrlTile', 'WMSTile'].map(
-    (part) => `./specs/NativeComponent${part}`,
-  ),
-);
+// The native components of the react-native-maps parts the app never draws (it draws the
+// map and its markers alone), by their module names. The package's decorateMapComponent
+// imports them all for the parts it decorates, and as the package does not say its modules
+// are free of side effects, the bundler would keep every one.
+const undrawnMapPart =
+  /\/NativeComponent(?:Callout|Circle|GooglePolygon|Overlay|Polyline|UrlTile|WMSTile)$/;
 const inMapsPackage = /[\\/]node_modules[\\/]react-native-maps[\\/]/;
 
 /**
@@ -31,5 +28,5 @@ export function unusedInBuild(
     return !settings.pushEnabled;
   if (moduleName === 'react-native-maps')
     return platform === 'android' && !settings.hasGoogleMapsKey.android;
-  return undrawnMapParts.has(moduleName) && inMapsPackage.test(from);
+  return undrawnMapPart.test(moduleName) && inMapsPackage.test(from);
 }
