@@ -16,7 +16,14 @@ import {
   type RecipientLimit,
   type StoredOrder,
 } from './orderStore';
-import { folderSyncer, linkOnce, prepareFolder, removeFile, writeFlushed } from './outbox';
+import {
+  folderSyncer,
+  linkOnce,
+  prepareFolder,
+  removeFile,
+  writeFlushed,
+  writeWhole,
+} from './outbox';
 
 /** The queue's folder inside the outbox folder. */
 export const queueFolderOf = (outboxDir: string) => path.join(outboxDir, 'queue');
@@ -52,9 +59,14 @@ export async function openFolderStore(
 
   /** Ids being committed, by recipient: they count against the limit before they are in. */
   const committingFor = new Map<string, Set<string>>();
-  /** Orders committed here and not yet settled, so the relay need not read them back. */
-  const fresh = new Map<string, NewOrder>();
+  /** Orders and copies committed here and not yet settled, so the relay need not read them back. */
+  const fresh = new Map<string, Pick<NewOrder, 'acceptedAt' | 'envelope' | 'message'>>();
   let freshBytes = 0;
+  const keep = (id: string, mail: Pick<NewOrder, 'acceptedAt' | 'envelope' | 'message'>) => {
+    if (freshBytes + mail.message.length > freshBytesAtMost) return;
+    fresh.set(id, mail);
+    freshBytes += mail.message.length;
+  };
   const forget = (id: string) => {
     freshBytes -= fresh.get(id)?.message.length ?? 0;
     fresh.delete(id);
@@ -107,10 +119,7 @@ export async function openFolderStore(
         removeFile(temporary).catch(() => undefined),
         onBoard?.committed(),
       ]);
-      if (freshBytes + order.message.length <= freshBytesAtMost) {
-        fresh.set(order.id, order);
-        freshBytes += order.message.length;
-      }
+      keep(order.id, order);
       add({
         id: order.id,
         acceptedAt: order.acceptedAt.getTime(),
@@ -120,6 +129,11 @@ export async function openFolderStore(
         state: 'queued',
       });
       if (copy !== undefined) {
+        keep(copy.id, {
+          acceptedAt: order.acceptedAt,
+          envelope: copy.envelope,
+          message: copy.message,
+        });
         copyOf.set(order.id, copy.id);
         uncommitted.delete(copy.id);
         add({
@@ -228,7 +242,7 @@ export async function openFolderStore(
       // The marker's name is the record; a crash halfway through its content loses nothing.
       const record = { at: new Date().toISOString(), attempts: order.attempts + 1 };
       // Until its marker is written the order stays claimed: it is not sent again meanwhile.
-      await fs.writeFile(fileOf(order.id, outcome.state), JSON.stringify(record));
+      await writeWhole(fileOf(order.id, outcome.state), JSON.stringify(record));
       forget(order.id);
       due.delete(order.id);
       leased.delete(order.id);

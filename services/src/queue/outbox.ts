@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { close, fsync, open, promises as fs, writeFile } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { inBatches } from './batches';
 
@@ -52,15 +53,20 @@ export function messageSaver(dir: string): (id: string, message: Buffer) => Prom
   };
 }
 
+// The callback calls: a FileHandle's open, write, sync and close cost the thread that asks
+// about twice as much, and the order route asks for several files per order.
+const writeFileNow = promisify(writeFile);
+const openNow = promisify(open);
+const fsyncNow = promisify(fsync);
+const closeNow = promisify(close);
+
+/** Writes `content` to `file`, replacing what it held; not flushed. */
+export const writeWhole = (file: string, content: Buffer | string) => writeFileNow(file, content);
+
 /** A new file holding `content`, on disk before this resolves. */
 export async function writeFlushed(file: string, content: Buffer | string): Promise<void> {
-  const handle = await fs.open(file, 'wx');
-  try {
-    await handle.writeFile(content);
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
+  // Closed whatever fails, as a FileHandle would be.
+  await writeFileNow(file, content, { flag: 'wx', flush: true });
 }
 
 /** Links a flushed file holding `content` to `file`; one already there is this one. */
@@ -112,17 +118,17 @@ export async function prepareFolder(dir: string): Promise<void> {
 }
 
 async function syncFolder(dir: string): Promise<void> {
-  let folder: fs.FileHandle;
+  let folder: number;
   try {
-    folder = await fs.open(dir, 'r');
+    folder = await openNow(dir, 'r');
   } catch {
     // Windows cannot open a folder; its rename is durable without this.
     return;
   }
   try {
-    await folder.sync();
+    await fsyncNow(folder);
   } finally {
-    await folder.close();
+    await closeNow(folder);
   }
 }
 
