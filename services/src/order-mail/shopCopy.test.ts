@@ -5,6 +5,7 @@ import path from 'node:path';
 import { copyIdOf, messageIdOf, orderIdOf } from './orderIds';
 import { startOrderMailService } from './orderMail';
 import type { OrderMailService } from './orderMail';
+import { openFolderStore, queueFolderOf } from '../queue/folderStore';
 import { parseMessage } from '../queue/outbox';
 import { orderShopsOf } from '../shop-info/shops';
 import { putOrder, sampleDetails, sampleOrder } from '../../testing/orderClient';
@@ -163,3 +164,38 @@ it('puts the copy in the queue with the order, each its own delivery', async () 
   const listed = (await service.orders.listPage(0, 10)).entries.map((entry) => entry.id);
   expect(listed.sort()).toEqual([id, copyIdOf(id)].sort());
 });
+
+it.each([
+  ['half written, as a crash while they were written leaves them', '{"orderHash":"', '{"sho'],
+  [
+    'whole, from an attempt whose order never came',
+    `${JSON.stringify({ parent: 'x', subject: 'stale' })}\nSubject: stale copy\r\n\r\nstale\r\n`,
+    JSON.stringify({ shop: 'lantern', acceptedAt: new Date(0).toISOString(), ticket: {} }),
+  ],
+])(
+  'commits an order over its copy and board record left %s: its own go, then and after a restart',
+  async (_left, copyLeft, recordLeft) => {
+    const id = orderIdOf('press-3');
+    const queueDir = queueFolderOf(outboxDir);
+    await fs.mkdir(path.join(queueDir, 'board'), { recursive: true });
+    await fs.writeFile(path.join(queueDir, `${copyIdOf(id)}.order`), copyLeft);
+    await fs.writeFile(path.join(queueDir, 'board', `${id}.json`), recordLeft);
+
+    expect((await putOrder(service.url, { key: 'press-3', order: withDetails })).ResultCode).toBe(
+      0,
+    );
+    const { copies } = await delivered();
+    expect(copies.map(({ raw }) => parseMessage(raw).subject)).toEqual([
+      `Order ${id.slice(0, 6).toUpperCase()} - Velmoras - Delivery`,
+    ]);
+    expect((await service.orders.openOrders('velmoras')).map((order) => order.id)).toEqual([id]);
+
+    await service.close();
+    const reopened = await openFolderStore(queueDir);
+    expect((await reopened.openOrders('velmoras')).map((order) => order.id)).toEqual([id]);
+    expect((await reopened.boardOrder(id))?.ticket.branch).toBe('Velmoras');
+    expect((await reopened.read(copyIdOf(id)))?.subject).toBe(
+      copies.map(({ raw }) => parseMessage(raw).subject)[0],
+    );
+  },
+);

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
@@ -10,7 +9,14 @@ import {
   type OrderBoard,
   type OrderTicket,
 } from './orderStore';
-import { folderSyncer, linkOnce, prepareFolder, removeFile, writeFlushed } from './outbox';
+import {
+  folderSyncer,
+  prepareFolder,
+  removeFile,
+  temporaryOf,
+  writeFlushed,
+  writeInPlace,
+} from './outbox';
 
 /** An order's board record (`board/<id>.json`), written with the order. */
 export interface BoardRecord {
@@ -50,7 +56,7 @@ const boardOrderOf = (id: string, record: BoardRecord, mark: BoardMark): BoardOr
 });
 
 /**
- * The shops' boards in the queue's folder `board/`: each order's record, linked before the
+ * The shops' boards in the queue's folder `board/`: each order's record, written before the
  * order itself and counting only once the order is there, and a mark of where it stands,
  * replaced on each move. `isCommitted` says whether the queue holds an order.
  */
@@ -62,10 +68,7 @@ export async function openFolderBoard(
   }: { readonly listingOnly: boolean; readonly isCommitted: (id: string) => boolean },
 ): Promise<
   OrderBoard & {
-    /**
-     * Links the order's record into place, and writes its first mark aside, before the
-     * order's own commit.
-     */
+    /** Writes the order's record in place, flushed, before the order's own commit. */
     prepare(id: string, record: BoardRecord): Promise<PreparedBoardOrder>;
   }
 > {
@@ -107,14 +110,12 @@ export async function openFolderBoard(
     }
   }
 
-  const temporaryOf = (id: string) =>
-    path.join(boardDir, `.${id}.${randomBytes(4).toString('hex')}.tmp`);
   let boardMade = false;
   // Names made or renamed in the board's folder reach the disk as the order folder's do.
   const syncBoardDir = folderSyncer(boardDir);
 
   async function writeMark(id: string, mark: BoardMark): Promise<void> {
-    const temporary = temporaryOf(id);
+    const temporary = temporaryOf(boardFileOf(id, 'state'));
     try {
       await writeFlushed(temporary, JSON.stringify(mark));
       await fs.rename(temporary, boardFileOf(id, 'state'));
@@ -133,7 +134,7 @@ export async function openFolderBoard(
       // Made with the first order on a board.
       if (!boardMade) await fs.mkdir(boardDir, { recursive: true });
       boardMade = true;
-      await linkOnce(boardFileOf(id, 'json'), JSON.stringify(record));
+      await writeInPlace(boardFileOf(id, 'json'), JSON.stringify(record));
       // An order without a mark is new: its first one is written when it first moves.
       return {
         committed: async () => {

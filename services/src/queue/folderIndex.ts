@@ -70,7 +70,7 @@ export function folderIndex(dir: string) {
         unknown.slice(i, i + 64).map(async (id) => {
           const { head } = await readOrderFile(dir, id, false).catch(() => ({ head: undefined }));
           if (head === undefined) return;
-          // A copy linked before a commit that never came is no order.
+          // A copy written before a commit that never came is no order.
           if (head.parent !== undefined && !orders.has(head.parent)) {
             uncommitted.set(id, Date.parse(head.acceptedAt));
             return;

@@ -18,10 +18,11 @@ import {
 } from './orderStore';
 import {
   folderSyncer,
-  linkOnce,
   prepareFolder,
   removeFile,
+  temporaryOf,
   writeFlushed,
+  writeInPlace,
   writeWhole,
 } from './outbox';
 
@@ -83,7 +84,7 @@ export async function openFolderStore(
   /** Writes the order's file and links it into place: the commit, or the id found taken. */
   async function commitNow(order: NewOrder, attempt: Attempt): Promise<Committed> {
     const { head, copyHead, boardRecord } = headsOf(order);
-    const temporary = path.join(dir, `.${order.id}.${randomBytes(4).toString('hex')}.tmp`);
+    const temporary = temporaryOf(fileOf(order.id, 'order'));
     const { copy } = order;
     let onBoard: PreparedBoardOrder | undefined;
     let committed = false;
@@ -92,7 +93,7 @@ export async function openFolderStore(
       // nothing. The three are written and flushed side by side, in one wait for the disk.
       const written = await Promise.allSettled([
         copy !== undefined && copyHead !== undefined
-          ? linkOnce(fileOf(copy.id, 'order'), orderFileContent(copyHead, copy.message))
+          ? writeInPlace(fileOf(copy.id, 'order'), orderFileContent(copyHead, copy.message))
           : undefined,
         boardRecord !== undefined ? board.prepare(order.id, boardRecord) : undefined,
         writeFlushed(temporary, orderFileContent(head, order.message)),

@@ -69,19 +69,33 @@ export async function writeFlushed(file: string, content: Buffer | string): Prom
   await writeFileNow(file, content, { flag: 'wx', flush: true });
 }
 
-/** Links a flushed file holding `content` to `file`; one already there is this one. */
-export async function linkOnce(file: string, content: Buffer | string): Promise<void> {
-  const temporary = path.join(
-    path.dirname(file),
-    `.${path.basename(file)}.${randomBytes(4).toString('hex')}.tmp`,
-  );
+/** This process's tag in its temporary files' names; each then gets the next number. */
+const temporaryTag = randomBytes(4).toString('hex');
+let temporaries = 0;
+
+/** A name for the file while it is written, beside it, that no other write of this process takes. */
+export const temporaryOf = (file: string) =>
+  path.join(path.dirname(file), `.${path.basename(file)}.${temporaryTag}-${temporaries++}.tmp`);
+
+/**
+ * A flushed file holding `content` at `file`, a name that counts for nothing until a later
+ * step: written in place, with no temporary file to rename and remove. One an earlier
+ * attempt left there (half written, perhaps) is replaced.
+ */
+export async function writeInPlace(file: string, content: Buffer | string): Promise<void> {
+  try {
+    await writeFlushed(file, content);
+    return;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const temporary = temporaryOf(file);
   try {
     await writeFlushed(temporary, content);
-    await fs.link(temporary, file).catch((error: NodeJS.ErrnoException) => {
-      if (error.code !== 'EEXIST') throw error;
-    });
-  } finally {
+    await fs.rename(temporary, file);
+  } catch (error) {
     await removeFile(temporary);
+    throw error;
   }
 }
 
