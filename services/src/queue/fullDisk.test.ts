@@ -7,7 +7,7 @@ import { until } from '../../../e2e/until';
 import { startFaultyRelay } from '../../testing/faultyRelay';
 import { putOrder, sampleOrder } from '../../testing/orderClient';
 import { messageIdOf, orderIdOf } from '../order-mail/orderIds';
-import { startOrderMailService, type OrderMailService } from '../order-mail/orderMail';
+import { startOrderMailService } from '../order-mail/orderMail';
 import { parseMessage } from './outbox';
 
 // The outbox on a small file system of its own (a tmpfs, which takes root to mount), filled
@@ -29,10 +29,7 @@ const mounted = (() => {
     return false;
   }
 })();
-let service: OrderMailService | undefined;
-
 afterAll(async () => {
-  await service?.close();
   if (mounted) execFileSync('umount', [mountPoint]);
   await fs.rm(mountPoint, { recursive: true, force: true });
 });
@@ -56,7 +53,7 @@ async function leaveFree(filler: fs.FileHandle, pages: number): Promise<void> {
   'on a full disk: every order is either answered 0 and queued whole, or answered 2 and kept nowhere',
   async () => {
     const outboxDir = path.join(mountPoint, 'outbox');
-    service = await startOrderMailService({
+    const service = await startOrderMailService({
       port: 0,
       outboxDir,
       mailFrom: 'orders@velmoras.example',
@@ -74,6 +71,8 @@ async function leaveFree(filler: fs.FileHandle, pages: number): Promise<void> {
       }
     } finally {
       await filler.close();
+      // Its relay would go on writing the mails out, into the room the next test frees.
+      await service.close();
     }
     const queue = path.join(outboxDir, 'queue');
     const names = await fs.readdir(queue);
@@ -101,6 +100,8 @@ async function leaveFree(filler: fs.FileHandle, pages: number): Promise<void> {
     // The relay refuses the first attempt, so that the disk is full before the mail goes.
     const relay = await startFaultyRelay({ kind: 'refuses' }, 1000);
     const logLines: string[] = [];
+    // Opening it again empties what the other test left, before the service looks for room.
+    const filler = await fs.open(path.join(mountPoint, 'filler'), 'w');
     const full = await startOrderMailService({
       port: 0,
       outboxDir: path.join(mountPoint, 'outbox-after'),
@@ -111,8 +112,6 @@ async function leaveFree(filler: fs.FileHandle, pages: number): Promise<void> {
       log: (line) => logLines.push(line),
       ordersPerMinute: 1000,
     });
-    // Opening it again empties what the other test left.
-    const filler = await fs.open(path.join(mountPoint, 'filler'), 'w');
     try {
       const key = 'sent-on-a-full-disk';
       const order = { ...sampleOrder, OrderList: `<p>${key}</p>` };
