@@ -59,6 +59,8 @@ export interface RunningService {
 export interface ServiceApp {
   readonly app: FastifyInstance;
   readonly log: Log;
+  /** How many connections the kernel may keep waiting to be accepted. */
+  readonly backlog: number;
   /** Takes no more connections and answers what comes on those open (see `drain`). */
   drain(ms: number): Promise<void>;
   /**
@@ -137,8 +139,9 @@ export async function createServiceApp(
   const log = options.log ?? (options.logger ? logTo(app.log) : console.log);
   // Before the cap, which hands it only the connections it takes.
   const arrivalOf = guardRequestTime(app, requestTimeout);
+  const total = options.maxConnections ?? defaultMaxConnections;
   capConnections(app, {
-    total: options.maxConnections ?? defaultMaxConnections,
+    total,
     perClient: options.maxConnectionsPerClient ?? defaultMaxConnectionsPerClient,
     isProxy: trusted,
     onRefused: options.onConnectionRefused,
@@ -188,7 +191,10 @@ export async function createServiceApp(
         : { origin: false },
   });
 
-  return { app, log, arrivalOf, drain: (ms) => drain(app, ms, draining) };
+  // The connections turned away come back together when they are closed: a queue shorter
+  // than the cap drops new clients' connections among them, which then wait seconds to retry.
+  const backlog = 2 * total;
+  return { app, log, backlog, arrivalOf, drain: (ms) => drain(app, ms, draining) };
 }
 
 /** Starts listening (127.0.0.1 unless told otherwise) and hands back its handle. */
@@ -198,7 +204,7 @@ export async function listen(
 ): Promise<RunningService> {
   const { app } = service;
   const host = options.host ?? defaultHost;
-  await app.listen({ host, port: options.port ?? 0 });
+  await app.listen({ host, port: options.port ?? 0, backlog: service.backlog });
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://${displayHost(host)}:${port}`,
