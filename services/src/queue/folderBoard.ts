@@ -31,12 +31,13 @@ interface BoardMark {
   readonly changedAt: string;
 }
 
-/** An order's place on its board, made ready before the order is committed. */
+/**
+ * An order's place on its board, made ready before the order is committed. Of an order
+ * never committed the record stays, ignored as one without an order.
+ */
 export interface PreparedBoardOrder {
   /** Puts the committed order on its board, new, once its record's name is on disk. */
   committed(): Promise<void>;
-  /** The order was not committed: its record stays, ignored as one without an order. */
-  dropped(): Promise<void>;
 }
 
 const newMarkOf = (record: BoardRecord): BoardMark => ({
@@ -141,7 +142,6 @@ export async function openFolderBoard(
           await syncBoardDir().catch(() => undefined);
           board.set(id, boardOrderOf(id, record, newMarkOf(record)));
         },
-        dropped: async () => undefined,
       };
     },
 

@@ -32,6 +32,9 @@ export const queueFolderOf = (outboxDir: string) => path.join(outboxDir, 'queue'
 /** Room for the messages of a few thousand orders waiting for the relay, kept in memory. */
 const freshBytesAtMost = 32 * 1024 * 1024;
 
+/** What the relay needs of an order or a copy committed here. */
+type FreshMail = Pick<NewOrder, 'acceptedAt' | 'envelope' | 'message'>;
+
 /** Another process's orders show in the listing this long after they were written at most. */
 const rescanAfterMs = 1000;
 
@@ -61,9 +64,9 @@ export async function openFolderStore(
   /** Ids being committed, by recipient: they count against the limit before they are in. */
   const committingFor = new Map<string, Set<string>>();
   /** Orders and copies committed here and not yet settled, so the relay need not read them back. */
-  const fresh = new Map<string, Pick<NewOrder, 'acceptedAt' | 'envelope' | 'message'>>();
+  const fresh = new Map<string, FreshMail>();
   let freshBytes = 0;
-  const keep = (id: string, mail: Pick<NewOrder, 'acceptedAt' | 'envelope' | 'message'>) => {
+  const keep = (id: string, mail: FreshMail) => {
     if (freshBytes + mail.message.length > freshBytesAtMost) return;
     fresh.set(id, mail);
     freshBytes += mail.message.length;
@@ -149,7 +152,7 @@ export async function openFolderStore(
       return { outcome: 'committed' };
     } finally {
       if (!committed) {
-        await Promise.all([removeFile(temporary).catch(() => undefined), onBoard?.dropped()]);
+        await removeFile(temporary).catch(() => undefined);
       }
     }
   }
