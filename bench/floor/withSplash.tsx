@@ -1,7 +1,8 @@
 // The floor with the app's start-up rule and nothing else: the page shows the shop's
-// splash picture, the app draws it too and takes the page's copy away, and 3 s later
-// one tab screen shows the shop's background picture with one button. npm run bench:start
-// builds it in a folder of its own, with the pictures in images/.
+// splash picture, the app draws it too and takes the page's copy away, and 3 s later a
+// tab bar of four tabs shows, its first tab the shop's background picture with one
+// button, the others a line of text. npm run bench:start builds it in a folder of its
+// own, with the pictures in images/.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -62,10 +63,17 @@ function Home() {
   );
 }
 
+function Other() {
+  return <Text>Another tab</Text>;
+}
+
 function Tabs() {
   return (
     <Tab.Navigator screenOptions={{ headerShown: false }}>
       <Tab.Screen name="Home" component={Home} />
+      <Tab.Screen name="Find us" component={Other} />
+      <Tab.Screen name="Share" component={Other} />
+      <Tab.Screen name="About" component={Other} />
     </Tab.Navigator>
   );
 }

@@ -2,8 +2,9 @@
 // - the blank floor, an Expo app with React Navigation and a tab bar with one tab, for
 //   the bytes: the web scripts fetched until the tabs show and the Hermes bundles;
 // - the floor with the app's start-up rule: the page shows the shop's splash picture the
-//   way the app's page does, the app draws it for 3 s, then one tab screen shows the
-//   shop's background picture with one button. The start-up times compare with it.
+//   way the app's page does, the app draws it for 3 s, then a tab bar of four tabs shows,
+//   the first the shop's background picture with one button. The start-up times compare
+//   with it.
 // Loads run in Chromium at 390 × 844 with the CPU 4× slower, the three pages in turn
 // (the first of each round changes), and each row prints median [min–max].
 // Run: npm run bench:start (BENCH_ROUNDS=<n> for another number of rounds). With LIGHTHOUSE=<path of the lighthouse CLI> (12.2.3, not a
