@@ -58,6 +58,8 @@ export interface OpenOptions {
   readonly serviceWorker?: boolean;
   /** A browser with a profile of its own, needed to install the app or hand off tel: and sms: (see profileBrowser.ts). */
   readonly ownProfile?: boolean;
+  /** How far the page has loaded when open resolves: its load event by default. */
+  readonly waitUntil?: 'load' | 'commit';
 }
 
 export interface OpenedPage {
@@ -177,6 +179,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     viewport: size = viewport,
     serviceWorker = false,
     ownProfile = false,
+    waitUntil = 'load',
   }: OpenOptions = {}): Promise<OpenedPage> {
     const { site, dir } = await siteFor(build);
     const profileBrowser = ownProfile
@@ -206,7 +209,7 @@ export async function startApp(options: HarnessOptions = {}): Promise<AppHarness
     }
     if (onAppClock) await page.clock.install();
     await beforeLoad?.(page);
-    await page.goto(site.url);
+    await page.goto(site.url, { waitUntil });
     return { page, context, pageErrors, handedOff: profileBrowser?.handedOff };
   }
 

@@ -1,4 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
+
+import { scriptWaitForSplashMs } from '../scripts/webSplash';
 
 import { appUnderTest } from './harness';
 
@@ -87,4 +89,40 @@ it("draws the shop's pictures from one WebP copy each, wide enough to cover the 
     expect(width).toBeGreaterThanOrEqual(needed);
     expect(width).toBeLessThan(1080);
   }
+});
+
+describe("the app's script", () => {
+  const splashPicture = '**/images/splash.*';
+  const appStarted = (page: Page) => page.getByTestId('splash').waitFor({ timeout: 10_000 });
+
+  it('starts once the splash picture has come, not before', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page } = await app().open({
+      waitUntil: 'commit',
+      beforeLoad: async (page) => {
+        await page.route(splashPicture, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await page.waitForTimeout(scriptWaitForSplashMs / 2);
+    await expect(page.getByTestId('splash').count()).resolves.toBe(0);
+    release();
+    await appStarted(page);
+  });
+
+  it.each([
+    ['never comes', () => new Promise<void>(() => {})],
+    ['fails', (route: Route) => route.abort()],
+  ])('starts when the splash picture %s', async (_, answer) => {
+    const { page } = await app().open({
+      waitUntil: 'commit',
+      beforeLoad: async (page) => {
+        await page.route(splashPicture, answer);
+      },
+    });
+    await appStarted(page);
+  });
 });

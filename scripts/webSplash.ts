@@ -102,12 +102,21 @@ export interface PageSplash {
   readonly head?: string;
   /** The copies the build made of the splash picture. */
   readonly copies?: readonly PictureVariant[];
+  /** Whether the page's script starts once the splash is drawn, not when Expo's page runs it. */
+  readonly scriptAfterSplash?: boolean;
 }
 
 /** Puts the splash picture in an exported page, and names the page when told. */
 export async function writePageSplash(
   outDir: string,
-  { pictureFolder, background = '#000000', title, head: moreHead = '', copies }: PageSplash,
+  {
+    pictureFolder,
+    background = '#000000',
+    title,
+    head: moreHead = '',
+    copies,
+    scriptAfterSplash = false,
+  }: PageSplash,
 ): Promise<void> {
   const page = path.join(outDir, 'index.html');
   const html = await readFile(page, 'utf8');
@@ -122,13 +131,54 @@ export async function writePageSplash(
     .replace('</head>', `${head}${moreHead}</head>`)
     .replace(/<body>\n?/, `<body>\n${body}`);
   if (withSplash === titled) throw new Error(`${page} has no head or body to add the splash to`);
-  await writeFile(page, withSplash);
+  await writeFile(page, scriptAfterSplash ? startScriptAfterSplash(withSplash, page) : withSplash);
 }
 
 // The app draws each picture as a background that covers its box, and keeps beside it an
 // invisible <img> of the same file (for the browser's menu and for screen readers),
 // stretched over the box; drawn to cover as well, that copy shows the picture's own shape.
 const pictureProxyStyle = '<style>#root img { object-fit: cover; }</style>\n';
+
+/** How long the app's script waits for the splash picture before it starts anyway. */
+export const scriptWaitForSplashMs = 1000;
+
+/**
+ * The app's script, preloaded from the page's head and started once the splash picture
+ * is on the screen. Expo's deferred script may run before the browser's first frame,
+ * and its first run keeps the page from drawing anything for a long moment; started in
+ * the task after the frame that draws the picture, it runs behind the splash instead.
+ * A picture that fails, or takes longer than the bound (on a slow line, where the
+ * script would be late too), holds nothing up, nor does a page opened behind another
+ * tab, which draws no frames.
+ */
+function startScriptAfterSplash(html: string, page: string): string {
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  const address = tags[0]?.[1];
+  if (tags.length !== 1 || address === undefined)
+    throw new Error(`${page} should have one deferred script, has ${tags.length}`);
+  const loader =
+    `<script>(() => {\n` +
+    `  let started = false;\n` +
+    `  const start = () => {\n` +
+    `    if (started) return;\n` +
+    `    started = true;\n` +
+    `    const script = document.createElement('script');\n` +
+    `    script.src = ${JSON.stringify(address)};\n` +
+    `    document.body.append(script);\n` +
+    `  };\n` +
+    `  const afterNextFrame = () => requestAnimationFrame(() => setTimeout(start));\n` +
+    `  const picture = document.querySelector('#page-splash img');\n` +
+    `  if (!picture || picture.complete) afterNextFrame();\n` +
+    `  else {\n` +
+    `    picture.addEventListener('load', afterNextFrame);\n` +
+    `    picture.addEventListener('error', start);\n` +
+    `  }\n` +
+    `  setTimeout(start, ${scriptWaitForSplashMs});\n` +
+    `})();</script>`;
+  return html
+    .replace(tags[0]![0], loader)
+    .replace('</head>', `<link rel="preload" as="script" href="${address}">\n</head>`);
+}
 
 /**
  * The page as the browser shows it before any script runs: titled with the shop's name
@@ -164,5 +214,6 @@ export async function addSplashToPage(
         settings.shopInfoUrl,
       ) +
       pictureProxyStyle,
+    scriptAfterSplash: true,
   });
 }
