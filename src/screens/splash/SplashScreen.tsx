@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 
 import { useUser } from '../../core/UserContext';
 import { FullScreenPicture } from '../../chrome/FullScreenPicture';
@@ -25,6 +25,12 @@ export function SplashScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  return <SplashPicture />;
+}
+
+// The shop's answer changes the shared record while the splash shows; the picture stays
+// as it was drawn.
+const SplashPicture = memo(function SplashPicture() {
   return (
     <FullScreenPicture
       source={splashPicture}
@@ -33,4 +39,4 @@ export function SplashScreen() {
       onShown={hidePageSplash}
     />
   );
-}
+});
