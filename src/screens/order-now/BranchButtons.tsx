@@ -24,65 +24,74 @@ export const BranchButtons = memo(function BranchButtons({
   onOrder: OnOrder;
 }) {
   switch (layout.kind) {
-    case 'one':
+    case 'one': {
+      const styles = styleOrderNow.one();
       return layout.branch ? (
         <OrderButton
           branch={layout.branch}
           onOrder={onOrder}
-          style={styleOrderNow.touchable_one}
+          style={styles.touchable_one}
           label="ORDER NOW"
         >
-          <AppIcon name="fast-food-outline" style={styleOrderNow.icon_one} />
+          <AppIcon name="fast-food-outline" style={styles.icon_one} />
           <Text style={orderButtonText.text_order_now}>ORDER NOW</Text>
         </OrderButton>
       ) : null;
-    case 'two':
+    }
+    case 'two': {
+      const styles = styleOrderNow.two();
       return (
-        <View style={styleOrderNow.view_two}>
+        <View style={styles.view_two}>
           {layout.upper ? (
             <NamedOrderButton
               branch={layout.upper}
               onOrder={onOrder}
-              style={styleOrderNow.touchable_upper}
+              style={styles.touchable_upper}
             />
           ) : null}
           {layout.lower ? (
             <NamedOrderButton
               branch={layout.lower}
               onOrder={onOrder}
-              style={styleOrderNow.touchable_lower}
+              style={styles.touchable_lower}
             />
           ) : null}
         </View>
       );
-    case 'three':
+    }
+    case 'three': {
+      const styles = styleOrderNow.three();
       return (
-        <View style={styleOrderNow.view_three}>
+        <View style={styles.view_three}>
           {layout.column.map((branch) => (
             <NamedOrderButton
               key={branch.id}
               branch={branch}
               onOrder={onOrder}
-              style={styleOrderNow.touchable_three}
+              style={styles.touchable_three}
             />
           ))}
         </View>
       );
-    case 'four':
+    }
+    case 'four': {
+      const styles = styleOrderNow.four();
       return (
-        <View style={styleOrderNow.view_four}>
-          <GridColumn branches={layout.left} onOrder={onOrder} style={styleOrderNow.view_left} />
-          <GridColumn branches={layout.right} onOrder={onOrder} style={styleOrderNow.view_right} />
+        <View style={styles.view_four}>
+          <GridColumn branches={layout.left} onOrder={onOrder} style={styles.view_left} />
+          <GridColumn branches={layout.right} onOrder={onOrder} style={styles.view_right} />
         </View>
       );
-    case 'scroller':
+    }
+    case 'scroller': {
+      const styles = styleOrderNow.scroller();
       return (
         <ScrollView
           horizontal
           persistentScrollbar
           showsHorizontalScrollIndicator
-          style={styleOrderNow.scroll_branches}
-          contentContainerStyle={styleOrderNow.scroll_content}
+          style={styles.scroll_branches}
+          contentContainerStyle={styles.scroll_content}
         >
           {layout.entries.map(({ key, branch }) =>
             branch ? (
@@ -90,7 +99,7 @@ export const BranchButtons = memo(function BranchButtons({
                 key={key}
                 branch={branch}
                 onOrder={onOrder}
-                style={styleOrderNow.touchable_scroller}
+                style={styles.touchable_scroller}
                 small
               />
             ) : (
@@ -99,6 +108,7 @@ export const BranchButtons = memo(function BranchButtons({
           )}
         </ScrollView>
       );
+    }
   }
 });
 
@@ -117,7 +127,7 @@ function GridColumn({ branches, onOrder, style }: GridColumnProps) {
           key={branch.id}
           branch={branch}
           onOrder={onOrder}
-          style={styleOrderNow.touchable_four}
+          style={styleOrderNow.four().touchable_four}
           small
         />
       ))}
@@ -129,82 +139,110 @@ function GridColumn({ branches, onOrder, style }: GridColumnProps) {
 // Fractions of the window height are taken once, as the app starts.
 const windowHeight = windowAtStart.height;
 
-const styleOrderNow = StyleSheet.create({
-  touchable_one: {
-    ...orderButton,
-    marginTop: verticalScale(470),
-    padding: verticalScale(20),
-    borderRadius: 18,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  icon_one: {
-    color: ThemeSettings.color_button_text_order_now,
-    fontSize: moderateScale(23),
-    fontWeight: 'bold',
-    marginRight: scale(10),
-  },
-  view_two: { marginTop: verticalScale(320), alignItems: 'center' },
-  touchable_upper: {
-    ...orderButton,
-    borderRadius: 18,
-    padding: verticalScale(15),
-    marginBottom: verticalScale(25),
-    alignItems: 'center',
-  },
-  touchable_lower: {
-    ...orderButton,
-    borderRadius: 18,
-    padding: verticalScale(15),
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  view_three: {
-    height: 0.45 * windowHeight,
-    marginTop: 0.37 * windowHeight,
-    justifyContent: 'space-between',
-  },
-  touchable_three: {
-    ...orderButton,
-    borderRadius: 18,
-    padding: verticalScale(15),
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  // Two columns share the screen's width: two pill buttons with the side
-  // padding of 20 each would not fit a phone's width.
-  view_four: {
-    alignSelf: 'stretch',
-    height: 0.4 * windowHeight,
-    marginTop: 0.55 * windowHeight,
-    paddingTop: verticalScale(20),
-    flexDirection: 'row',
-  },
-  view_left: { flex: 1, paddingHorizontal: 10, justifyContent: 'space-between' },
-  view_right: {
-    flex: 1,
-    paddingHorizontal: 10,
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
-  touchable_four: {
-    ...orderButton,
-    borderRadius: 200,
-    padding: verticalScale(15),
-    alignItems: 'center',
-  },
-  scroll_branches: {
-    flexGrow: 0,
-    alignSelf: 'stretch',
-    marginTop: 0.75 * windowHeight,
-    backgroundColor: '#bdbdbd',
-  },
-  scroll_content: { paddingVertical: verticalScale(10), paddingHorizontal: scale(5) },
-  touchable_scroller: {
-    backgroundColor: ThemeSettings.color_button_order_now,
-    borderRadius: 200,
-    padding: verticalScale(15),
-    marginRight: scale(7),
-    alignItems: 'center',
-  },
-});
+/** Made the first time it is asked for, then kept. */
+function madeOnFirstUse<T>(make: () => T): () => T {
+  let made: T | undefined;
+  return () => (made ??= make());
+}
+
+// Each layout's styles are made when the layout is first drawn: a shop draws one of the
+// five, and on the web StyleSheet.create writes every style it is given into the page's CSS.
+const styleOrderNow = {
+  one: madeOnFirstUse(() =>
+    StyleSheet.create({
+      touchable_one: {
+        ...orderButton,
+        marginTop: verticalScale(470),
+        padding: verticalScale(20),
+        borderRadius: 18,
+        flexDirection: 'row',
+        alignItems: 'center',
+      },
+      icon_one: {
+        color: ThemeSettings.color_button_text_order_now,
+        fontSize: moderateScale(23),
+        fontWeight: 'bold',
+        marginRight: scale(10),
+      },
+    }),
+  ),
+  two: madeOnFirstUse(() =>
+    StyleSheet.create({
+      view_two: { marginTop: verticalScale(320), alignItems: 'center' },
+      touchable_upper: {
+        ...orderButton,
+        borderRadius: 18,
+        padding: verticalScale(15),
+        marginBottom: verticalScale(25),
+        alignItems: 'center',
+      },
+      touchable_lower: {
+        ...orderButton,
+        borderRadius: 18,
+        padding: verticalScale(15),
+        flexDirection: 'row',
+        alignItems: 'center',
+      },
+    }),
+  ),
+  three: madeOnFirstUse(() =>
+    StyleSheet.create({
+      view_three: {
+        height: 0.45 * windowHeight,
+        marginTop: 0.37 * windowHeight,
+        justifyContent: 'space-between',
+      },
+      touchable_three: {
+        ...orderButton,
+        borderRadius: 18,
+        padding: verticalScale(15),
+        flexDirection: 'row',
+        alignItems: 'center',
+      },
+    }),
+  ),
+  four: madeOnFirstUse(() =>
+    StyleSheet.create({
+      // Two columns share the screen's width: two pill buttons with the side
+      // padding of 20 each would not fit a phone's width.
+      view_four: {
+        alignSelf: 'stretch',
+        height: 0.4 * windowHeight,
+        marginTop: 0.55 * windowHeight,
+        paddingTop: verticalScale(20),
+        flexDirection: 'row',
+      },
+      view_left: { flex: 1, paddingHorizontal: 10, justifyContent: 'space-between' },
+      view_right: {
+        flex: 1,
+        paddingHorizontal: 10,
+        justifyContent: 'space-between',
+        alignItems: 'center',
+      },
+      touchable_four: {
+        ...orderButton,
+        borderRadius: 200,
+        padding: verticalScale(15),
+        alignItems: 'center',
+      },
+    }),
+  ),
+  scroller: madeOnFirstUse(() =>
+    StyleSheet.create({
+      scroll_branches: {
+        flexGrow: 0,
+        alignSelf: 'stretch',
+        marginTop: 0.75 * windowHeight,
+        backgroundColor: '#bdbdbd',
+      },
+      scroll_content: { paddingVertical: verticalScale(10), paddingHorizontal: scale(5) },
+      touchable_scroller: {
+        backgroundColor: ThemeSettings.color_button_order_now,
+        borderRadius: 200,
+        padding: verticalScale(15),
+        marginRight: scale(7),
+        alignItems: 'center',
+      },
+    }),
+  ),
+};
