@@ -1,6 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { madeOnFirstUse } from '../core/madeOnFirstUse';
+
 // react-native-web's Alert.alert does nothing, so the web build draws its own
 // modal dialogs. Alerts stack like the phones' do: the newest on top, one
 // dismissed per "OK". The keyboard meets them as it meets a browser's dialog: the
@@ -97,6 +99,7 @@ export function AlertHost() {
     <>
       {alerts.map((alert) => {
         const onTop = alert === top;
+        const styles = dialogStyles();
         return (
           <View key={alert.key} style={styles.backdrop}>
             <View
@@ -126,25 +129,28 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    backgroundColor: 'white',
-    borderRadius: 8,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-    minWidth: 260,
-    maxWidth: 400,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 8 },
-  message: { fontSize: 15, color: '#424242', marginBottom: 8 },
-  button: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { color: '#00796b', fontWeight: 'bold', fontSize: 15 },
-});
+// Made with the first alert: most runs show none.
+const dialogStyles = madeOnFirstUse(() =>
+  StyleSheet.create({
+    backdrop: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: 'rgba(0,0,0,0.4)',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    dialog: {
+      backgroundColor: 'white',
+      borderRadius: 8,
+      paddingTop: 20,
+      paddingHorizontal: 20,
+      paddingBottom: 8,
+      minWidth: 260,
+      maxWidth: 400,
+    },
+    title: { fontSize: 18, fontWeight: 'bold', color: '#212121', marginBottom: 8 },
+    message: { fontSize: 15, color: '#424242', marginBottom: 8 },
+    button: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12 },
+    buttonText: { color: '#00796b', fontWeight: 'bold', fontSize: 15 },
+  }),
+);

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native
 import { AppIcon } from '../../chrome/icons/AppIcon';
 import { ThemeSettings } from '../../config/theme';
 import type { Branch } from '../../config/types';
+import { madeOnFirstUse } from '../../core/madeOnFirstUse';
 import { windowAtStart } from '../../platform/device';
 import { moderateScale, scale, verticalScale } from '../../platform/scaling';
 import type { BranchLayout } from './branchLayout';
@@ -138,12 +139,6 @@ function GridColumn({ branches, onOrder, style }: GridColumnProps) {
 
 // Fractions of the window height are taken once, as the app starts.
 const windowHeight = windowAtStart.height;
-
-/** Made the first time it is asked for, then kept. */
-function madeOnFirstUse<T>(make: () => T): () => T {
-  let made: T | undefined;
-  return () => (made ??= make());
-}
 
 // Each layout's styles are made when the layout is first drawn: a shop draws one of the
 // five, and on the web StyleSheet.create writes every style it is given into the page's CSS.
