@@ -127,6 +127,10 @@ describe('SIGTERM in a stream of orders', () => {
 
     const answered: string[] = [];
     const failures: string[] = [];
+    // A request sent on a kept-alive connection just as the stopping instance closes it
+    // idle is reset before the service reads it (HTTP lets a server close an idle
+    // connection at any time): told it failed, it must never be mailed.
+    const reset: string[] = [];
     let refused = 0;
     let next = 0;
     // Eight clients, each on its own kept-alive connection, until the instance is gone.
@@ -144,6 +148,7 @@ describe('SIGTERM in a stream of orders', () => {
           // A connection refused: the request never reached the service.
           const code = (error as { cause?: { code?: string } }).cause?.code;
           if (code === 'ECONNREFUSED') refused++;
+          else if (code === 'ECONNRESET') reset.push(key);
           else failures.push(`${key}: ${String(error)} ${code}`);
           return;
         }
@@ -159,7 +164,7 @@ describe('SIGTERM in a stream of orders', () => {
     const stoppedAfter = Date.now() - signalledAt;
     expect(stoppedAfter).toBeLessThan(10_000);
     expect(failures).toEqual([]);
-    expect(refused).toBe(8);
+    expect(refused + reset.length).toBe(8);
     expect(stopping.lines().some((line) => line.includes('given back unsent'))).toBe(true);
 
     const sentOnce = (key: string) =>
@@ -169,6 +174,9 @@ describe('SIGTERM in a stream of orders', () => {
       'the other instance to send every order answered 0',
       10_000,
     );
+    const mailedAtAll = (key: string) =>
+      sink.messageIds.includes(messageIdOf(orderIdOf(key), mailFrom));
+    expect(reset.filter(mailedAtAll)).toEqual([]);
     other.child.kill('SIGTERM');
     expect(await exitOf(other.child)).toBe(0);
   }, 60_000);
