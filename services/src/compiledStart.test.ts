@@ -7,7 +7,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { putOrder, sampleOrder } from '../testing/orderClient';
-import { freePort } from '../testing/postgresServer';
+import { freePort } from '../testing/ports';
 import { libraryLoadMs, runServicesToExit, startServicesProcess } from '../testing/servicesProcess';
 import { startSmtpSink, type SmtpSink } from '../testing/smtpSink';
 import { shopInfoPath } from './shop-info/shopInfo';

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import { startNginx, type Nginx } from '../testing/nginx';
 import { sampleOrder } from '../testing/orderClient';
-import { freePort } from '../testing/postgresServer';
+import { freePort } from '../testing/ports';
 import { rawRequest, type RawAnswer } from '../testing/rawRequest';
 import { startServicesProcess } from '../testing/servicesProcess';
 import { orderMailPath } from './order-mail/orderMail';

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { until } from '../../e2e/until';
 import { systemProgram } from './systemProgram';
-import { asServerUser, freePort, serverFolder } from './postgresServer';
+import { freePort } from './ports';
+import { asServerUser, serverFolder } from './postgresServer';
 
 /** A PgBouncer of the test's own in front of one PostgreSQL server. */
 export interface PgBouncer {

@@ -1,11 +1,12 @@
 import { execFile } from 'node:child_process';
 import { existsSync, promises as fs, readdirSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import pg from 'pg';
+
+import { freePort } from './ports';
 
 const run = promisify(execFile);
 
@@ -35,14 +36,6 @@ function serverProgram(name: 'initdb' | 'pg_ctl'): string {
   throw new Error(`${name} not found: install PostgreSQL (apt-get install -y postgresql)`);
 }
 
-export async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 /**
  * Runs a server's program: as the `postgres` user when this is root, since PostgreSQL and
  * PgBouncer refuse to run as root.
@@ -66,16 +59,32 @@ export async function serverFolder(prefix: string): Promise<string> {
 export async function startPostgres(): Promise<PostgresServer> {
   const folder = await serverFolder('order-mail-pg-');
   const data = path.join(folder, 'data');
-  const port = await freePort();
+  const log = path.join(folder, 'log');
   const as = asServerUser;
   await as(serverProgram('initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8']);
-  const options = [
-    `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder}`,
-    '-c fsync=on -c max_connections=300 -c shared_buffers=64MB',
-  ].join(' ');
-  const start = () =>
-    as(serverProgram('pg_ctl'), ['-D', data, '-o', options, '-l', `${folder}/log`, '-w', 'start']);
-  await start();
+  let port = 0;
+  const start = async () => {
+    const options = [
+      `-c listen_addresses=127.0.0.1 -p ${port} -k ${folder}`,
+      '-c fsync=on -c max_connections=300 -c shared_buffers=64MB',
+    ].join(' ');
+    try {
+      await as(serverProgram('pg_ctl'), ['-D', data, '-o', options, '-l', log, '-w', 'start']);
+    } catch (error) {
+      const said = await fs.readFile(log, 'utf8').catch(() => '');
+      throw new Error(`PostgreSQL did not start on port ${port}: ${String(error)}\n${said}`);
+    }
+  };
+  // Another test's program can bind the same free port first; then a new one is tried.
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    try {
+      await start();
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   let databases = 0;
   return {
     async newDatabase() {
