@@ -70,8 +70,10 @@ describe('an alert', () => {
   });
 });
 
-it('moves the focus to the heading of each screen that comes into view', async () => {
+it('leaves the focus at the page’s start on the splash, then moves it to the heading of each screen that comes into view', async () => {
   const { page } = await app().open();
+  await page.getByTestId('splash').waitFor();
+  await expect(page.evaluate(() => document.activeElement === document.body)).resolves.toBe(true);
   const home = page.getByRole('tab', { name: 'Home' });
   await home.waitFor({ timeout: 8000 });
   await until(async () => (await focused(page)).text === 'Home', 'the focus on Home');

@@ -48,7 +48,12 @@ export function AppRoot() {
                 route.name === 'Tabs' ? (
                   children
                 ) : (
-                  <MainLandmark hiddenHeading={hiddenHeading(shopName, route.name)}>
+                  <MainLandmark
+                    hiddenHeading={hiddenHeading(shopName, route.name)}
+                    // The page opens on the splash: as on any new page, the focus stays at
+                    // the page's start, where a screen reader begins with the shop's name.
+                    takesFocus={route.name !== 'Splash'}
+                  >
                     {children}
                   </MainLandmark>
                 )

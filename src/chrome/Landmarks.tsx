@@ -9,6 +9,8 @@ import { unfocusedTabStyle } from '../platform/unfocusedTab';
 interface MainLandmarkProps {
   /** A heading for screen readers alone, for a screen that draws no title of its own. */
   readonly hiddenHeading?: string;
+  /** Whether its heading takes the focus when it comes into view (so by default). */
+  readonly takesFocus?: boolean;
   readonly children: ReactNode;
 }
 
@@ -16,9 +18,10 @@ interface MainLandmarkProps {
  * A screen's content: the main landmark in a browser, whose heading takes the focus
  * whenever the screen comes into view; a plain view on a phone.
  */
-export function MainLandmark({ hiddenHeading, children }: MainLandmarkProps) {
+export function MainLandmark({ hiddenHeading, takesFocus = true, children }: MainLandmarkProps) {
   const landmark = useRef<View>(null);
-  useFocusHeadingWhenShown(landmark, useIsFocused());
+  const shown = useIsFocused();
+  useFocusHeadingWhenShown(landmark, takesFocus && shown);
   return (
     <View ref={landmark} role="main" style={styles.main}>
       {hiddenHeading && hiddenHeadings ? (
