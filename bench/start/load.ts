@@ -10,6 +10,7 @@ export const viewport = { width: 390, height: 844 };
 export const slowdown = 4;
 const settleMs = 1500;
 const workerWaitMs = 60_000;
+const tabsWaitMs = 60_000;
 
 export interface Load {
   /** From the request until the tab screen and its button can be hit. */
@@ -80,11 +81,18 @@ export async function load(
     await page.addInitScript(observe(needsButton));
     await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
     await page.goto(site.url);
+    // One question that the page answers when it gets there: asking it every so often
+    // would add the bench's own tasks to the page's.
     await page
-      .waitForFunction(
-        () => (window as unknown as { startBench: Seen }).startBench.tabs !== undefined,
-        undefined,
-        { timeout: 60_000, polling: 100 },
+      .evaluate(
+        (timeoutMs) =>
+          Promise.race([
+            (window as unknown as { startBench: Seen }).startBench.reached,
+            new Promise((_, reject) =>
+              setTimeout(() => reject(new Error(`no tabs in ${timeoutMs} ms`)), timeoutMs),
+            ),
+          ]),
+        tabsWaitMs,
       )
       .catch(async (failure: unknown) => {
         throw new Error(
@@ -94,7 +102,10 @@ export async function load(
       });
     await page.waitForTimeout(settleMs);
     const trace = await browser.stopTracing();
-    const seen = await page.evaluate(() => (window as unknown as { startBench: Seen }).startBench);
+    const seen = await page.evaluate(() => {
+      const { reached: _, ...noted } = (window as unknown as { startBench: Seen }).startBench;
+      return noted;
+    });
     const { origin, ownFiles } = await page.evaluate(
       (until) => ({
         origin: performance.timeOrigin,

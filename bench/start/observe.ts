@@ -5,6 +5,8 @@ export const tabsMark = 'tabs-interactive';
 export interface Seen {
   splashEnd?: number;
   tabs?: number;
+  /** Settles when `tabs` is set: the bench waits on it instead of asking the page again and again. */
+  reached: Promise<void>;
   /** When the page's own splash picture was drawn (element timing). */
   splashPaint?: number;
   firstPaint: number;
@@ -16,10 +18,17 @@ export interface Seen {
  * adds helpers the page lacks). Notes when the first 3 s timer fires (the splash's
  * hand-over), the paints (the page's splash picture's among them), and the first frame in which the selected tab and (where the
  * page has one) the ORDER NOW button can be hit at their centres with nothing of the
- * page's own splash left over them.
+ * page's own splash left over them. Frames are looked at only once a tab is in the page:
+ * a frame callback for the whole splash would have the browser draw every frame of a
+ * still picture, work the page itself does not ask for, counted in its task time.
  */
 export const observe = (needsButton: boolean) => `(() => {
-  const seen = { firstPaint: 0, largestPaint: 0 };
+  let tabsReached;
+  const seen = {
+    firstPaint: 0,
+    largestPaint: 0,
+    reached: new Promise(function (resolve) { tabsReached = resolve; }),
+  };
   window.startBench = seen;
   const setTimer = window.setTimeout;
   window.setTimeout = function (callback, delay, ...rest) {
@@ -64,9 +73,14 @@ export const observe = (needsButton: boolean) => `(() => {
     if (hittable(tab) && (${needsButton} === false || hittable(button))) {
       seen.tabs = performance.now();
       performance.mark('${tabsMark}');
+      tabsReached();
       return;
     }
     requestAnimationFrame(check);
   }
-  requestAnimationFrame(check);
+  new MutationObserver(function (changes, watch) {
+    if (!document.querySelector('[role="tab"]')) return;
+    watch.disconnect();
+    requestAnimationFrame(check);
+  }).observe(document, { childList: true, subtree: true });
 })();`;
