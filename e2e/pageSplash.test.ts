@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 
+import { compileOnLoadHint } from '../scripts/compileOnLoad';
 import { scriptWaitForSplashMs } from '../scripts/webSplash';
 
 import { appUnderTest } from './harness';
@@ -123,6 +124,18 @@ describe("the app's script", () => {
         await page.route(splashPicture, answer);
       },
     });
+    await appStarted(page);
+  });
+
+  it('has the browser compile the first script whole while it arrives behind the splash', async () => {
+    const { page } = await app().open();
+    const address = await page.locator('link[rel="preload"][as="script"]').getAttribute('href');
+    // Not async in the page: the test's transform would call its helpers there.
+    const code = await page.evaluate(
+      (url) => fetch(url).then((response) => response.text()),
+      address ?? '',
+    );
+    expect(code.startsWith(compileOnLoadHint)).toBe(true);
     await appStarted(page);
   });
 });

@@ -16,6 +16,7 @@ import { readShopJson, shopBuildError } from '../src/build/shopFolder';
 import { pageDescription, shopPageHead } from '../src/build/pageHead';
 import { branchesSchema, themeSchema } from '../src/build/shopSchema';
 import { columnMaxWidth } from '../src/platform/column';
+import { compileScriptOnLoad } from './compileOnLoad';
 import { writePictureVariants, type PictureVariant, type PictureVariants } from './webPictures';
 
 const projectRoot = path.resolve(__dirname, '..');
@@ -102,7 +103,10 @@ export interface PageSplash {
   readonly head?: string;
   /** The copies the build made of the splash picture. */
   readonly copies?: readonly PictureVariant[];
-  /** Whether the page's script starts once the splash is drawn, not when Expo's page runs it. */
+  /**
+   * Whether the page's script starts once the splash is drawn, not when Expo's page runs
+   * it, and is compiled while the splash shows.
+   */
   readonly scriptAfterSplash?: boolean;
 }
 
@@ -131,7 +135,10 @@ export async function writePageSplash(
     .replace('</head>', `${head}${moreHead}</head>`)
     .replace(/<body>\n?/, `<body>\n${body}`);
   if (withSplash === titled) throw new Error(`${page} has no head or body to add the splash to`);
-  await writeFile(page, scriptAfterSplash ? startScriptAfterSplash(withSplash, page) : withSplash);
+  if (!scriptAfterSplash) return writeFile(page, withSplash);
+  const { html: started, address: scriptAddress } = startScriptAfterSplash(withSplash, page);
+  await compileScriptOnLoad(outDir, scriptAddress);
+  await writeFile(page, started);
 }
 
 // The app draws each picture as a background that covers its box, and keeps beside it an
@@ -151,7 +158,7 @@ export const scriptWaitForSplashMs = 1000;
  * script would be late too), holds nothing up, nor does a page opened behind another
  * tab, which draws no frames.
  */
-function startScriptAfterSplash(html: string, page: string): string {
+function startScriptAfterSplash(html: string, page: string): { html: string; address: string } {
   const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   const address = tags[0]?.[1];
   if (tags.length !== 1 || address === undefined)
@@ -175,9 +182,10 @@ function startScriptAfterSplash(html: string, page: string): string {
     `  }\n` +
     `  setTimeout(start, ${scriptWaitForSplashMs});\n` +
     `})();</script>`;
-  return html
+  const started = html
     .replace(tags[0]![0], loader)
     .replace('</head>', `<link rel="preload" as="script" href="${address}">\n</head>`);
+  return { html: started, address };
 }
 
 /**
