@@ -79,8 +79,18 @@ export const BranchButtons = memo(function BranchButtons({
       const styles = styleOrderNow.four();
       return (
         <View style={styles.view_four}>
-          <GridColumn branches={layout.left} onOrder={onOrder} style={styles.view_left} />
-          <GridColumn branches={layout.right} onOrder={onOrder} style={styles.view_right} />
+          <GridColumn
+            branches={layout.left}
+            onOrder={onOrder}
+            style={styles.view_left}
+            buttonStyle={styles.touchable_four}
+          />
+          <GridColumn
+            branches={layout.right}
+            onOrder={onOrder}
+            style={styles.view_right}
+            buttonStyle={styles.touchable_four}
+          />
         </View>
       );
     }
@@ -117,10 +127,11 @@ interface GridColumnProps {
   readonly branches: readonly Branch[];
   readonly onOrder: OnOrder;
   readonly style: ViewStyle;
+  readonly buttonStyle: ViewStyle;
 }
 
 /** Two buttons and an empty filler, spread over the block: at the top and in the middle. */
-function GridColumn({ branches, onOrder, style }: GridColumnProps) {
+function GridColumn({ branches, onOrder, style, buttonStyle }: GridColumnProps) {
   return (
     <View style={style}>
       {branches.map((branch) => (
@@ -128,7 +139,7 @@ function GridColumn({ branches, onOrder, style }: GridColumnProps) {
           key={branch.id}
           branch={branch}
           onOrder={onOrder}
-          style={styleOrderNow.four().touchable_four}
+          style={buttonStyle}
           small
         />
       ))}
